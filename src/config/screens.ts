@@ -1,0 +1,32 @@
+import { defineComponent, h, type Component } from 'vue'
+import type { RouteResolver } from '@/platform/stack'
+import { ROUTE_MAP } from './routes'
+
+/** Every screen file, each its own lazily loaded chunk. */
+const SCREENS = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** The screen of a route that has no screen file yet: it names the route and can go back. */
+export function plainScreen(route: string): Component {
+  return defineComponent({
+    name: 'PlainScreen',
+    setup() {
+      return () =>
+        h('div', { class: 'plain-screen' }, [
+          h('button', { class: 'plain-screen-back', type: 'button', onClick: () => history.back() }, '‹ 返回'),
+          h('h1', { class: 'plain-screen-route' }, route),
+        ])
+    },
+  })
+}
+
+/** Resolves a route of the table to its screen; routes outside the table are refused. */
+export const resolveRoute: RouteResolver = (route) => {
+  const entry = ROUTE_MAP.get(route)
+  if (!entry) return undefined
+  const load = SCREENS[`../pages/${route}.vue`]
+  return {
+    isTab: entry.isTabBar,
+    enablePullDownRefresh: entry.enablePullDownRefresh,
+    load: load ? () => load().then((m) => m.default) : async () => plainScreen(route),
+  }
+}

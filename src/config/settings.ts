@@ -1,0 +1,58 @@
+/**
+ * Settings of the deployment, read from the environment (VITE_* variables, see
+ * .env). The committed .env points every value at the stand-in back end; a real
+ * deployment overrides them. Relative URLs are taken relative to the page's origin.
+ */
+const env = import.meta.env
+
+function required(name: string): string {
+  const value = env[name] as string | undefined
+  if (value === undefined || value === '') throw new Error(`missing setting ${name}`)
+  return value
+}
+
+function url(name: string): string {
+  const value = required(name)
+  return /^[a-z]+:/i.test(value) ? value : new URL(value, globalThis.location?.origin ?? 'http://127.0.0.1').toString()
+}
+
+/** The configuration object `config` of the global data object. */
+export interface AppConfigObject {
+  /** API base URL, ending in "/"; request paths are appended with no separator. */
+  url: string
+  /** Upload base URL, same form. */
+  img_url: string
+  /** Environment name; the stored user lives under `${env}_user`. */
+  env: string
+  /** Base of the demo and template pictures of the pickers. */
+  img: string
+  /** Base of stored audio preview files. */
+  file: string
+}
+
+export function readConfig(): AppConfigObject {
+  return {
+    url: url('VITE_API_URL'),
+    img_url: url('VITE_UPLOAD_URL'),
+    env: required('VITE_ENV_NAME'),
+    img: url('VITE_IMG_URL'),
+    file: url('VITE_FILE_URL'),
+  }
+}
+
+/** The other deployment settings. */
+export function readSettings() {
+  return {
+    versionFileUrl: url('VITE_VERSION_FILE_URL'),
+    pubsubHost: url('VITE_PUBSUB_HOST'),
+    pubsubAppKey: required('VITE_PUBSUB_APP_KEY'),
+    appStoreUrl: url('VITE_APP_STORE_URL'),
+    customerServiceUrl: url('VITE_CUSTOMER_SERVICE_URL'),
+    serviceQrUrl: url('VITE_SERVICE_QR_URL'),
+    loginBackgroundUrl: url('VITE_LOGIN_BG_URL'),
+    defaultModelPreviewUrl: url('VITE_DEFAULT_MODEL_PREVIEW_URL'),
+    upscaleModelName: required('VITE_UPSCALE_MODEL_NAME'),
+  }
+}
+
+export type Settings = ReturnType<typeof readSettings>

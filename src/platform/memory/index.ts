@@ -1,0 +1,191 @@
+import { createBus } from '../bus'
+import { createLogger } from '../logger'
+import { createTipsController, type TipsController } from '../permissionTips'
+import {
+  SaveCancelledError,
+  TransportError,
+  type DownloadResult,
+  type HttpRequest,
+  type HttpResponse,
+  type IosAuthorization,
+  type NetworkStatus,
+  type Platform,
+  type Storage,
+  type SystemInfo,
+  type UploadRequest,
+} from '../types'
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
+export interface MemoryFile {
+  name: string
+  type: string
+  bytes: Uint8Array
+}
+export type UploadHandler = (req: UploadRequest, file: MemoryFile) => Promise<HttpResponse>
+export type DownloadHandler = (url: string) => Promise<DownloadResult & { bytes?: Uint8Array }>
+
+/** Knobs and records of the memory platform that tests script and read. */
+export interface MemoryControl {
+  system: SystemInfo
+  /** Android answers by full permission name ("android.permission.CAMERA"); 1 when absent. */
+  androidAnswers: Record<string, number>
+  /** iOS authorisation by permission name ("CAMERA"); "authorized" when absent. */
+  iosAuthorizations: Record<string, IosAuthorization>
+  /** Every Android request made, in order. */
+  androidRequests: string[]
+  tips: TipsController
+  /** The tip on screen during a request, recorded as each request shows it. */
+  shownTips: string[]
+  openedUrls: string[]
+  settingsOpened: number
+  installed: Array<{ path: string; force: boolean }>
+  restarts: number
+  /** What reached the album, in order. */
+  album: Array<{ kind: 'video' | 'image'; path: string }>
+  /** Makes the next album save fail: "cancel" as a user cancel, any other text as an error. */
+  nextAlbumFailure: string | null
+  files: Map<string, MemoryFile>
+  /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
+  pubsub: { created: Array<{ host: string; appKey: string; modules: string[] }>; events: string[]; deliver(channel: string, content: string): void }
+  logs: Array<{ level: 'log' | 'error'; args: unknown[] }>
+  setNetwork(status: NetworkStatus): void
+  addFile(file: MemoryFile): string
+}
+
+export interface MemoryOptions {
+  http?: HttpHandler
+  upload?: UploadHandler
+  download?: DownloadHandler
+  system?: Partial<SystemInfo>
+  version?: { code: number; name: string }
+}
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>()
+  const getItem = <T>(key: string): T | '' => (map.has(key) ? (JSON.parse(map.get(key)!) as T) : '')
+  const setItem = (key: string, value: unknown) => void map.set(key, JSON.stringify(value ?? null))
+  return {
+    getItem,
+    setItem,
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    getItemAsync: async (key) => getItem(key),
+    setItemAsync: async (key, value) => setItem(key, value),
+  }
+}
+
+const noHandler = (what: string) => async () => {
+  throw new TransportError(`${what}:fail no handler in this test`, 'network')
+}
+
+/** An in-memory phone for tests: every facility is scriptable through `control`. */
+export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { control: MemoryControl } {
+  const networkListeners = new Set<(s: NetworkStatus) => void>()
+  let fileSeq = 0
+  const subscribers = new Map<string, Set<(m: { content: string }) => void>>()
+  const control: MemoryControl = {
+    system: { osName: 'Android', deviceBrand: 'generic', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system },
+    androidAnswers: {},
+    iosAuthorizations: {},
+    androidRequests: [],
+    tips: createTipsController((tip) => tip && control.shownTips.push(tip)),
+    shownTips: [],
+    openedUrls: [],
+    settingsOpened: 0,
+    installed: [],
+    restarts: 0,
+    album: [],
+    nextAlbumFailure: null,
+    files: new Map(),
+    pubsub: { created: [], events: [], deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })) },
+    logs: [],
+    setNetwork: (status) => networkListeners.forEach((l) => l(status)),
+    addFile(file) {
+      const path = `memory://file/${++fileSeq}/${file.name}`
+      control.files.set(path, file)
+      return path
+    },
+  }
+  const saveToAlbum = (kind: 'video' | 'image') => async (path: string) => {
+    const failure = control.nextAlbumFailure
+    control.nextAlbumFailure = null
+    if (failure === 'cancel') throw new SaveCancelledError()
+    if (failure) throw new Error(failure)
+    control.album.push({ kind, path })
+  }
+  const http = options.http ?? noHandler('request')
+  const upload = options.upload ?? noHandler('uploadFile')
+  const download = options.download ?? noHandler('downloadFile')
+  const version = options.version ?? { code: 142, name: '1.4.2' }
+
+  return {
+    control,
+    system: { getSystemInfo: () => ({ ...control.system }) },
+    app: {
+      versionCode: version.code,
+      versionName: version.name,
+      openURL: (url) => void control.openedUrls.push(url),
+      openAppSettings: () => void control.settingsOpened++,
+      installPackage: async (path, o) => void control.installed.push({ path, force: o.force }),
+      restart: () => void control.restarts++,
+    },
+    storage: memoryStorage(),
+    http: { request: (req) => http(req) },
+    uploader: {
+      async upload(req) {
+        const file = control.files.get(req.filePath)
+        if (!file) throw new TransportError(`uploadFile:fail file not found ${req.filePath}`, 'network')
+        return upload(req, file)
+      },
+    },
+    downloader: {
+      download(req) {
+        const listeners: Array<(p: number, w: number, t: number) => void> = []
+        const result = download(req.url).then((r) => {
+          for (const l of listeners) l(100, r.bytes?.length ?? 0, r.bytes?.length ?? 0)
+          const path = r.statusCode === 200 ? control.addFile({ name: 'download', type: 'application/octet-stream', bytes: r.bytes ?? new Uint8Array() }) : ''
+          return { statusCode: r.statusCode, tempFilePath: r.tempFilePath || path }
+        })
+        return { result, onProgress: (l) => void listeners.push(l), abort: () => undefined }
+      },
+    },
+    album: { saveVideo: saveToAlbum('video'), saveImage: saveToAlbum('image') },
+    permissions: {
+      async requestAndroid(permission) {
+        control.androidRequests.push(permission)
+        const answer = control.androidAnswers[permission] ?? 1
+        await control.tips.around(permission, async () => answer === 1)
+        return answer
+      },
+      iosAuthorization: (name) => control.iosAuthorizations[name] ?? 'authorized',
+    },
+    permissionTips: control.tips,
+    network: {
+      onStatusChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+    },
+    pubsub: {
+      createClient(o) {
+        control.pubsub.created.push(o)
+        const events = control.pubsub.events
+        return {
+          connect: (cb) => (events.push('connect'), cb.success?.()),
+          disconnect: (cb) => (events.push('disconnect'), cb.success?.()),
+          subscribe(opts) {
+            events.push(`subscribe:${opts.channel}`)
+            if (!subscribers.has(opts.channel)) subscribers.set(opts.channel, new Set())
+            subscribers.get(opts.channel)!.add(opts.onMessage)
+            opts.success?.()
+          },
+        }
+      },
+    },
+    bus: createBus(),
+    logger: createLogger({
+      log: (...args) => void control.logs.push({ level: 'log', args }),
+      error: (...args) => void control.logs.push({ level: 'error', args }),
+    }),
+  }
+}

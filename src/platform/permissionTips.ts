@@ -1,0 +1,44 @@
+import type { PermissionTipsFacility, PermissionTipsListener } from './types'
+
+/**
+ * The permission-request tips as Android runs them: while the system asks for a
+ * permission the tip of that permission is shown, and every request is reported
+ * to the registered listener (onRequest, onConfirm, onComplete with the results).
+ */
+export interface TipsController extends PermissionTipsFacility {
+  readonly tips: Readonly<Record<string, string>>
+  /** Runs one system request for `permission` with its tip on screen; gives whether it was granted. */
+  around(permission: string, ask: () => Promise<boolean>): Promise<boolean>
+}
+
+export function createTipsController(display: (tipHtml: string | null) => void): TipsController {
+  let tips: Record<string, string> = {}
+  let listener: PermissionTipsListener | undefined
+  return {
+    get tips() {
+      return tips
+    },
+    setTips(next) {
+      tips = { ...next }
+    },
+    addListener(l) {
+      listener = l
+    },
+    removeListener(l) {
+      if (!l || l === listener) listener = undefined
+    },
+    async around(permission, ask) {
+      listener?.onRequest({ permissions: [permission] })
+      display(tips[permission] ?? null)
+      let granted = false
+      try {
+        granted = await ask()
+      } finally {
+        display(null)
+      }
+      listener?.onConfirm({ permissions: [permission] })
+      listener?.onComplete({ [permission]: granted ? 'granted' : 'denied' })
+      return granted
+    },
+  }
+}

@@ -1,0 +1,269 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { PageHooks } from './hooks'
+
+/** What the stack needs to know of a route: whether it is a tab and how to load its screen. */
+export interface RouteTarget {
+  isTab: boolean
+  enablePullDownRefresh: boolean
+  load(): Promise<Component>
+}
+
+export type RouteResolver = (route: string) => RouteTarget | undefined
+
+/** One page on the stack. Query values are kept exactly as they stood in the URL (screens decode what they encode). */
+export interface PageEntry {
+  readonly id: number
+  readonly route: string
+  readonly query: Record<string, string>
+  readonly isTab: boolean
+  readonly enablePullDownRefresh: boolean
+  readonly component: Component
+  readonly hooks: PageHooks
+  /** The page's pull-down indicator, on routes that enable it. */
+  refreshing: boolean
+  /** Whether onShow was delivered since the last onHide. */
+  shown: boolean
+  /** "/pages/...?..." as it was opened. */
+  readonly url: string
+}
+
+export type StackOperation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/** Told after every change, e.g. to keep the browser's address and history in step. */
+export interface StackObserver {
+  changed(op: StackOperation, top: PageEntry, depth: number, fromBrowser: boolean): void
+}
+
+export class NavigationError extends Error {
+  constructor(op: StackOperation, reason: string) {
+    super(`${op}:fail ${reason}`)
+    this.name = 'NavigationError'
+  }
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into the route "pages/a/b" and its raw query values. */
+export function parseUrl(url: string): { route: string; query: Record<string, string> } {
+  const [pathPart, search = ''] = url.split('?', 2) as [string, string?]
+  const route = pathPart.replace(/^\/+/, '')
+  const query: Record<string, string> = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    query[key] = eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return { route, query }
+}
+
+/**
+ * A native-like stack of pages. The visible stack is `pages` (bottom to top);
+ * tab pages, once created, stay alive in `tabs` for the whole run and sit at the
+ * bottom of the stack while they are current. Operations run one at a time, in
+ * call order, and each promise settles once the stack has changed and the hooks
+ * have been delivered.
+ *
+ * Hook order (tested):
+ * - navigateTo B over A:   A.onHide -> B.onLoad -> B.onShow -> B.onReady
+ * - redirectTo B over A:   A.onUnload -> B.onLoad -> B.onShow -> B.onReady
+ * - navigateBack from C,B: C.onUnload -> B.onUnload -> A.onShow
+ * - switchTab T:           non-tab pages onUnload (top first) -> current tab onHide
+ *                          -> T.onLoad (first time only) -> T.onShow -> T.onReady (first time only)
+ * - reLaunch U:            every page and live tab onUnload (top first, the newest tab before
+ *                          older ones) -> U.onLoad -> U.onShow -> U.onReady
+ */
+export class PageStack {
+  readonly pages = shallowReactive<PageEntry[]>([])
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private observers: StackObserver[] = []
+
+  constructor(private readonly resolve: RouteResolver) {}
+
+  observe(observer: StackObserver): () => void {
+    this.observers.push(observer)
+    return () => {
+      this.observers = this.observers.filter((o) => o !== observer)
+    }
+  }
+
+  /** Every page that is mounted: live tabs and the stack, each once. */
+  get mounted(): PageEntry[] {
+    const list = [...this.tabs.values()]
+    for (const p of this.pages) if (!list.includes(p)) list.push(p)
+    return list
+  }
+
+  get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  getCurrentPages(): PageEntry[] {
+    return [...this.pages]
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.run('navigateTo', async () => {
+      const target = this.target('navigateTo', url, false)
+      const entry = await this.create(url, target)
+      const below = this.top
+      this.pages.push(entry)
+      await nextTick()
+      if (below) this.hide(below)
+      this.open(entry)
+      this.notify('navigateTo', false)
+    })
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.run('redirectTo', async () => {
+      const target = this.target('redirectTo', url, false)
+      const entry = await this.create(url, target)
+      const old = this.top
+      if (old) {
+        if (old.isTab) this.hide(old)
+        else this.unload(old)
+        this.pages.pop()
+      }
+      this.pages.push(entry)
+      await nextTick()
+      this.open(entry)
+      this.notify('redirectTo', false)
+    })
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.run('reLaunch', async () => {
+      const { route } = parseUrl(url)
+      const target = this.resolve(route)
+      if (!target) throw new NavigationError('reLaunch', `page "${route}" is not found`)
+      const entry = await this.create(url, target)
+      for (const p of [...this.pages].reverse()) if (!p.isTab) this.unload(p)
+      for (const t of [...this.tabs.values()].reverse()) this.unload(t)
+      this.pages.splice(0)
+      this.tabs.clear()
+      if (entry.isTab) this.tabs.set(entry.route, entry)
+      this.pages.push(entry)
+      await nextTick()
+      this.open(entry)
+      this.notify('reLaunch', false)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.run('switchTab', async () => {
+      const { route } = parseUrl(url)
+      const target = this.target('switchTab', url, true)
+      for (const p of [...this.pages].reverse()) if (!p.isTab) this.unload(p)
+      const current = this.pages.find((p) => p.isTab)
+      this.pages.splice(0)
+      if (current && current.route !== route) this.hide(current)
+      let tab = this.tabs.get(route)
+      if (tab) {
+        this.pages.push(tab)
+        this.show(tab)
+      } else {
+        tab = await this.create(url, target)
+        this.tabs.set(route, tab)
+        this.pages.push(tab)
+        await nextTick()
+        this.open(tab)
+      }
+      this.notify('switchTab', false)
+    })
+  }
+
+  navigateBack(delta = 1, fromBrowser = false): Promise<void> {
+    return this.run('navigateBack', async () => {
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const page = this.pages.pop()!
+        if (page.isTab) this.hide(page)
+        else this.unload(page)
+      }
+      await nextTick()
+      this.show(this.top!)
+      this.notify('navigateBack', fromBrowser)
+    })
+  }
+
+  /**
+   * A system back action (the browser's back button): asks the top page's
+   * onBackPress first; a handler that returns true keeps the page. Gives whether
+   * the stack went back.
+   */
+  async systemBack(delta = 1): Promise<boolean> {
+    const top = this.top
+    if (!top || this.pages.length <= 1) return false
+    if (top.hooks.call('onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
+    await this.navigateBack(delta, true)
+    return true
+  }
+
+  private run(op: StackOperation, work: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(work)
+    // A failed operation must not block the ones queued after it.
+    this.queue = next.catch(() => undefined)
+    return next.catch((err) => {
+      throw err instanceof NavigationError ? err : new NavigationError(op, String((err as Error)?.message ?? err))
+    })
+  }
+
+  private target(op: StackOperation, url: string, wantTab: boolean): RouteTarget {
+    const { route } = parseUrl(url)
+    const target = this.resolve(route)
+    if (!target) throw new NavigationError(op, `page "${route}" is not found`)
+    if (target.isTab !== wantTab) {
+      throw new NavigationError(op, wantTab ? `"${route}" is not a tab page` : `can not ${op} a tab page "${route}"`)
+    }
+    return target
+  }
+
+  private async create(url: string, target: RouteTarget): Promise<PageEntry> {
+    const { route, query } = parseUrl(url)
+    const component = await target.load()
+    return reactive({
+      id: this.nextId++,
+      route,
+      query,
+      url: url.startsWith('/') ? url : `/${url}`,
+      isTab: target.isTab,
+      enablePullDownRefresh: target.enablePullDownRefresh,
+      component: markRaw(component as object) as Component,
+      hooks: markRaw(new PageHooks()),
+      refreshing: false,
+      shown: false,
+    }) as PageEntry
+  }
+
+  private open(entry: PageEntry): void {
+    entry.hooks.call('onLoad', entry.query)
+    this.show(entry)
+    entry.hooks.call('onReady')
+  }
+
+  private show(entry: PageEntry): void {
+    if (entry.shown) return
+    entry.shown = true
+    entry.hooks.call('onShow')
+  }
+
+  private hide(entry: PageEntry): void {
+    if (!entry.shown) return
+    entry.shown = false
+    entry.hooks.call('onHide')
+  }
+
+  private unload(entry: PageEntry): void {
+    entry.shown = false
+    entry.hooks.call('onUnload')
+    entry.hooks.clear()
+  }
+
+  private notify(op: StackOperation, fromBrowser: boolean): void {
+    const top = this.top
+    if (!top) return
+    for (const o of this.observers) o.changed(op, top, this.pages.length, fromBrowser)
+  }
+}

@@ -1,0 +1,91 @@
+/** Records that every request and screen shares, and that the stand-in back end answers with. */
+
+/** The body of every API reply. `code` 0 is success; the request layer decides on the rest. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  data?: T
+  message?: string
+}
+
+/** Paging fields of a list request. Some back-end families name them otherwise (see PagingNames). */
+export interface PageQuery {
+  page: number
+  pageSize: number
+}
+
+/** Paged reply data. `total` may come as a numeric text and is always compared as a number. */
+export interface PageResult<T> {
+  records: T[]
+  total: number | string
+  pages?: number
+}
+
+/** The signed-in user, stored whole under `${env}_user`. */
+export interface UserInfo {
+  token: string
+  userId: string | number
+  nickName: string
+  userAvatar: string
+  gender: '男' | '女' | null
+  birthday: string | null
+  address: string | null
+  userSynopsis: string | null
+  memberShip: number
+}
+
+/** The account of the in-app currency "Orbo点". */
+export interface AccountInfo {
+  remainingBalance: number
+  freePoints: number
+  countCustomizedVideo: number
+  countCustomizedAudio: number
+}
+
+/** One entry of the stored "consumeCost" list: a "FUNCTION_PRICING_" key and the price a tool shows. */
+export interface FunctionPricing {
+  name: string
+  value: string | number
+}
+
+/** One entry of the home page's server-driven menus. */
+export interface AiFunction {
+  funcName: string
+  funcUrl: string
+  iconUrl: string
+  funcWeight: 'TOP' | 'MID' | 'LOW'
+}
+
+/** One ZovOZ card. */
+export interface ConfigEntry {
+  url: string
+  page: string
+}
+
+/** The remote version file "vexora_config.json". */
+export interface VersionInfo {
+  ios_version_code: number
+  ios_version_name: string
+  android_version_code: number
+  android_version_name: string
+  min_version: number
+  new_url: string
+  full_update: boolean | number
+  version_describe: string
+}
+
+/** A message of the event stream: the greeting text or JSON text with `type` and `message`. */
+export interface SseMessage {
+  type: number
+  message: string
+}
+
+/** The payload of the bus event "update" (a type-5 stream message). */
+export interface CreationUpdate {
+  promptId: string
+  picture: string
+  createStatus: CreateStatus
+  startTime: number
+}
+
+/** 1 queued, 2 generating, 3 done, 4 failed. */
+export type CreateStatus = 1 | 2 | 3 | 4

@@ -1,0 +1,38 @@
+/** A community post. */
+export interface Article {
+  id: string | number
+  title?: string
+  picture?: string
+  param?: string
+  resourcePath?: string[]
+  promptType?: string
+  articleType?: 1 | 2
+  createTime?: string
+  praised?: boolean
+  collected?: boolean
+  count?: { praiseCount: number; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface OfficialArticle {
+  id: string | number
+  picture: string
+  title: string
+}
+
+export interface CommunityCategory {
+  id: string | number
+  categoryName: string
+  picture?: string
+  officialArticles?: OfficialArticle[]
+}
+
+/** A user of the follow list; read by the fans screen. */
+export type FollowUser = Record<string, unknown>
+
+/** The favour codes of `favorArticle`. */
+export const FAVOR_LIKE = 2
+export const FAVOR_COLLECT = 3
+export const FAVOR_CANCEL_LIKE = 4
+export const FAVOR_CANCEL_COLLECT = 5
+export type FavorType = typeof FAVOR_LIKE | typeof FAVOR_COLLECT | typeof FAVOR_CANCEL_LIKE | typeof FAVOR_CANCEL_COLLECT

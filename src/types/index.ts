@@ -1,0 +1,5 @@
+export * from './common'
+export * from './generation'
+export * from './community'
+export * from './account'
+export * from './mall'

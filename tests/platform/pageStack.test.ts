@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h, type App } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import StackView from '@/platform/stack/StackView.vue'
+import { onHide, onLoad, onShow, onUnload, onReady, onBackPress, PageStack, NavigationError } from '@/platform/stack'
+
+let log: string[]
+let app: App
+let stack: PageStack
+
+/** A page that records its hooks as "<name>.<hook>". */
+function page(name: string, keepOnBack = false) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.onLoad${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}.onShow`))
+      onHide(() => log.push(`${name}.onHide`))
+      onUnload(() => log.push(`${name}.onUnload`))
+      onReady(() => log.push(`${name}.onReady`))
+      onBackPress(() => keepOnBack)
+      return () => h('div', { class: 'p' }, name)
+    },
+  })
+}
+
+const routes: Record<string, { isTab: boolean; keep?: boolean }> = {
+  'pages/tab/a': { isTab: true },
+  'pages/tab/b': { isTab: true },
+  'pages/x/x': { isTab: false },
+  'pages/y/y': { isTab: false },
+  'pages/z/z': { isTab: false },
+  'pages/keep/keep': { isTab: false, keep: true },
+}
+const nameOf = (route: string) => route.split('/').pop()!
+
+beforeEach(async () => {
+  log = []
+  stack = new PageStack((route) => {
+    const r = routes[route]
+    return r && { isTab: r.isTab, enablePullDownRefresh: false, load: async () => page(nameOf(route), r.keep) }
+  })
+  document.body.innerHTML = '<div id="root"></div>'
+  app = createApp(StackView, { stack })
+  app.mount('#root')
+  await stack.reLaunch('/pages/tab/a')
+  log = []
+})
+
+afterEach(() => app.unmount())
+
+const visibleText = () =>
+  [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+
+describe('page stack', () => {
+  it.each([
+    ['navigateTo', async () => stack.navigateTo('/pages/x/x?id=7&t=a%20b'), ['a.onHide', 'x.onLoad{"id":"7","t":"a%20b"}', 'x.onShow', 'x.onReady']],
+    [
+      'redirectTo',
+      async () => {
+        await stack.navigateTo('/pages/x/x')
+        log = []
+        await stack.redirectTo('/pages/y/y')
+      },
+      ['x.onUnload', 'y.onLoad', 'y.onShow', 'y.onReady'],
+    ],
+    [
+      'navigateBack(2)',
+      async () => {
+        await stack.navigateTo('/pages/x/x')
+        await stack.navigateTo('/pages/y/y')
+        log = []
+        await stack.navigateBack(2)
+      },
+      ['y.onUnload', 'x.onUnload', 'a.onShow'],
+    ],
+    [
+      'switchTab to a new tab',
+      async () => {
+        await stack.navigateTo('/pages/x/x')
+        log = []
+        await stack.switchTab('/pages/tab/b')
+      },
+      ['x.onUnload', 'b.onLoad', 'b.onShow', 'b.onReady'],
+    ],
+    [
+      'switchTab back to a live tab',
+      async () => {
+        await stack.switchTab('/pages/tab/b')
+        log = []
+        await stack.switchTab('/pages/tab/a')
+      },
+      ['b.onHide', 'a.onShow'],
+    ],
+    [
+      'reLaunch',
+      async () => {
+        await stack.switchTab('/pages/tab/b')
+        await stack.navigateTo('/pages/x/x')
+        log = []
+        await stack.reLaunch('/pages/y/y')
+      },
+      ['x.onUnload', 'b.onUnload', 'a.onUnload', 'y.onLoad', 'y.onShow', 'y.onReady'],
+    ],
+  ])('%s delivers hooks in order', async (_name, act, expected) => {
+    await act()
+    expect(log).toEqual(expected)
+  })
+
+  it('keeps covered pages mounted but hidden, and tab pages alive across switches', async () => {
+    await stack.navigateTo('/pages/x/x')
+    expect(visibleText()).toEqual(['x'])
+    expect(document.querySelectorAll('.page-host')).toHaveLength(2)
+    await stack.switchTab('/pages/tab/b')
+    await stack.switchTab('/pages/tab/a')
+    // a was never reloaded, b stays mounted behind it
+    expect(log.filter((l) => l === 'a.onLoad')).toEqual([])
+    expect(document.querySelectorAll('.page-host')).toHaveLength(2)
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a'])
+  })
+
+  it('never goes back past the last page', async () => {
+    await stack.navigateBack(5)
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a'])
+    expect(log).toEqual([])
+  })
+
+  it.each([
+    ['an unknown route', () => stack.navigateTo('/pages/nope/nope'), /not found/],
+    ['a tab with navigateTo', () => stack.navigateTo('/pages/tab/b'), /tab page/],
+    ['a non-tab with switchTab', () => stack.switchTab('/pages/x/x'), /not a tab page/],
+  ])('refuses %s with a clear error and stays usable', async (_n, op, message) => {
+    await expect(op()).rejects.toThrow(NavigationError)
+    await expect(op()).rejects.toThrow(message)
+    await stack.navigateTo('/pages/x/x')
+    expect(stack.top?.route).toBe('pages/x/x')
+  })
+
+  it('lets a page keep itself on the system back action', async () => {
+    await stack.navigateTo('/pages/keep/keep')
+    expect(await stack.systemBack()).toBe(false)
+    expect(stack.top?.route).toBe('pages/keep/keep')
+    await stack.navigateTo('/pages/x/x')
+    expect(await stack.systemBack()).toBe(true)
+    expect(stack.top?.route).toBe('pages/keep/keep')
+  })
+
+  it('runs operations in call order even when started together', async () => {
+    const a = stack.navigateTo('/pages/x/x')
+    const b = stack.redirectTo('/pages/y/y')
+    await Promise.all([a, b])
+    await flushPromises()
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a', 'pages/y/y'])
+  })
+})

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, scriptedHttp, type Harness } from '../harness'
+import { newUploadImg, uploadImg } from '@/utils/uploadImg'
+import { permission } from '@/utils/permission'
+import { downFn, isDownloadCancelled } from '@/utils/downFn'
+import { answerModal, feedbackState } from '@/platform/feedback'
+import { TransportError, type HttpResponse } from '@/platform'
+
+let h: Harness
+afterEach(() => h?.close())
+
+const png = { name: 'a.png', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) }
+const okHttp = scriptedHttp(() => ({ body: { code: 0 } }))
+
+async function withUpload(reply: HttpResponse | 'drop') {
+  h = await mountApp({
+    http: okHttp,
+    upload: async () => {
+      if (reply === 'drop') throw new TransportError('uploadFile:fail network', 'network')
+      return reply
+    },
+  })
+  return h.platform.control.addFile(png)
+}
+
+const json = (body: unknown): HttpResponse => ({ statusCode: 200, body: JSON.stringify(body) })
+
+describe('uploads', () => {
+  it.each([
+    ['newUploadImg', newUploadImg, { image: 'http://x/a.png' }],
+    ['uploadImg', uploadImg, { imgUrl: 'http://x/a.png' }],
+  ] as const)('%s resolves with data on code 0 and hides its indicator', async (_n, op, data) => {
+    const path = await withUpload(json({ code: 0, data }))
+    await expect(op('file', path, { type: 2 })).resolves.toEqual(data)
+    expect(feedbackState.slot).toBeNull()
+    expect(feedbackState.history[0]).toMatchObject({ kind: 'loading', title: '上传图片中...' })
+  })
+
+  it.each([
+    // code, operation, toast icon, goes to login
+    [401, newUploadImg, 'none', false],
+    [50100, newUploadImg, 'none', false],
+    [40100, newUploadImg, 'none', true],
+    [500, uploadImg, 'error', false],
+    [40100, uploadImg, 'error', true],
+  ] as const)('code %s via %o shows the server message; only 40100 goes to login', async (code, op, icon, login) => {
+    const path = await withUpload(json({ code, message: `失败${code}` }))
+    await h.stack.navigateTo('/pages/fn/fn')
+    await expect(op('file', path)).rejects.toMatchObject({ code })
+    await h.settle()
+    expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: `失败${code}`, icon })
+    expect(h.route()).toBe(login ? 'pages/login/login' : 'pages/fn/fn')
+    // replaced, not pushed
+    expect(h.stack.getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['no reply', 'drop' as const],
+    ['a body that is not JSON', { statusCode: 502, body: '<html>bad gateway</html>' }],
+  ])('%s shows "图片上传失败" with the error icon', async (_n, reply) => {
+    const path = await withUpload(reply)
+    await expect(newUploadImg('file', path)).rejects.toBeDefined()
+    expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: '图片上传失败', icon: 'error' })
+  })
+
+  it('sends the token, the file part and the form fields to the upload base', async () => {
+    let seen: { url: string; name: string; formData: unknown; auth: string } | undefined
+    h = await mountApp({
+      http: okHttp,
+      upload: async (req) => {
+        seen = { url: req.url, name: req.name, formData: req.formData, auth: req.headers.Authorization }
+        return json({ code: 0, data: {} })
+      },
+    })
+    h.app.globalData.storage.setUser({ token: 't-1' } as never)
+    await uploadImg('image', h.platform.control.addFile(png), { typeName: 'imgToImg' })
+    expect(seen).toEqual({ url: expect.stringMatching(/\/upload\/im\/api\/messages\/upload$/), name: 'image', formData: { typeName: 'imgToImg' }, auth: 't-1' })
+  })
+})
+
+describe('permission', () => {
+  it.each([
+    // os, name, platform answer, result
+    ['iOS', 'READ_EXTERNAL_STORAGE', 'denied', true],
+    ['iOS', 'CAMERA', 'denied', false],
+    ['iOS', 'CAMERA', 'authorized', true],
+    ['Android', 'CAMERA', 1, true],
+    ['Android', 'WRITE_EXTERNAL_STORAGE', -1, false],
+    ['Android', 'READ_EXTERNAL_STORAGE', 0, false],
+  ] as const)('%s %s answered %s gives %s', async (os, name, answer, expected) => {
+    h = await mountApp({ http: okHttp, system: { osName: os } })
+    const c = h.platform.control
+    if (os === 'iOS') c.iosAuthorizations[name] = answer as 'denied'
+    else c.androidAnswers[`android.permission.${name}`] = answer as number
+    expect(await permission(name)).toBe(expected)
+    expect(c.androidRequests).toEqual(os === 'Android' ? [`android.permission.${name}`] : [])
+    expect(feedbackState.modals.map((m) => m.content)).toEqual(expected ? [] : ['检测到您没打开获取相关功能的权限，是否去设置打开？'])
+  })
+
+  it('opens the app settings on "确认" and asks the system again on the next call', async () => {
+    h = await mountApp({ http: okHttp })
+    const c = h.platform.control
+    c.androidAnswers['android.permission.CAMERA'] = -1
+    expect(await permission('CAMERA')).toBe(false)
+    expect(feedbackState.modals[0]).toMatchObject({ confirmText: '确认', cancelText: '取消' })
+    answerModal(true)
+    await h.settle()
+    expect(c.settingsOpened).toBe(1)
+    c.androidAnswers['android.permission.CAMERA'] = 1
+    expect(await permission('CAMERA')).toBe(true)
+    expect(feedbackState.modals).toHaveLength(0)
+  })
+})
+
+describe('downFn', () => {
+  const withDownload = async (statusCode: number) => {
+    h = await mountApp({ http: okHttp, download: async () => ({ statusCode, tempFilePath: '', bytes: new Uint8Array([1, 2]) }) })
+    return h.platform.control
+  }
+
+  it('saves a 200 download to the album as a video', async () => {
+    const c = await withDownload(200)
+    await expect(downFn('http://x/v.mp4')).resolves.toBeUndefined()
+    expect(c.album).toEqual([{ kind: 'video', path: expect.any(String) }])
+  })
+
+  it('fails on a 404 with the download result', async () => {
+    const c = await withDownload(404)
+    await expect(downFn('http://x/v.mp4')).rejects.toMatchObject({ statusCode: 404 })
+    expect(c.album).toEqual([])
+  })
+
+  it('settles as a cancel the caller can tell apart, and as a failure on other save errors', async () => {
+    const c = await withDownload(200)
+    c.nextAlbumFailure = 'cancel'
+    const cancelled = await downFn('http://x/v.mp4').catch((e) => e)
+    expect(isDownloadCancelled(cancelled)).toBe(true)
+    c.nextAlbumFailure = 'saveVideoToPhotosAlbum:fail no space'
+    const failed = await downFn('http://x/v.mp4').catch((e) => e)
+    expect(isDownloadCancelled(failed)).toBe(false)
+    expect(failed).toBe('saveVideoToPhotosAlbum:fail no space')
+  })
+})

@@ -1,0 +1,74 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Resolves `<van-xxx>` tags to Vant's per-component paths (`vant/es/xxx` plus its
+ * style). The stock resolver imports from the `vant` barrel, which moves the
+ * widgets of every lazy screen into the entry chunk.
+ */
+function vantPerPath() {
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      if (!name.startsWith('Van')) return undefined
+      const dir = kebab(name.slice(3))
+      return { name: 'default', from: `vant/es/${dir}`, sideEffects: `vant/es/${dir}/style/index` }
+    },
+  }
+}
+
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
+
+/** Writes .br and .gz beside every text asset so the stand-in back end serves them compressed. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'vexora-precompress',
+    apply: 'build',
+    configResolved(cfg) {
+      outDir = cfg.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name)
+          if (statSync(path).isDirectory()) walk(path)
+          else if (COMPRESSIBLE.test(name)) {
+            const body = readFileSync(path)
+            if (body.length < 512) continue
+            writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }))
+            writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+          }
+        }
+      }
+      walk(outDir)
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }),
+    precompress(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts'],
+    exclude: ['tests/e2e/**', 'node_modules/**'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+})
