@@ -16,8 +16,7 @@ window.addEventListener('unhandledrejection', (e) => {
   }
 })
 
-void startApp(platform, '#app', deepLinkOf()).then((started) => {
-  syncHistory(started.stack)
+void startApp(platform, '#app', { deepLink: deepLinkOf(), onStack: (stack) => syncHistory(stack) }).then((started) => {
   document.addEventListener('visibilitychange', () => (document.hidden ? started.app.onHide() : started.app.onShow()))
   window.addEventListener('pagehide', () => started.app.onExit())
 })

@@ -21,7 +21,14 @@ export interface StartedApp {
  * mounted; then onLaunch, onShow and the entry screen, or the screen a deep
  * link names (opened over the entry screen, so back leads home).
  */
-export async function startApp(platform: Platform, mountPoint: Element | string, deepLink?: string): Promise<StartedApp> {
+export interface StartOptions {
+  /** The route a cold load asks for ("/pages/...?..."). */
+  deepLink?: string
+  /** Runs once the stack exists, before the first screen opens (the browser attaches its history here). */
+  onStack?(stack: PageStack): void
+}
+
+export async function startApp(platform: Platform, mountPoint: Element | string, options: StartOptions = {}): Promise<StartedApp> {
   installPlatform(platform)
   createGlobalData()
   const stack = createPageStack(resolveRoute)
@@ -31,9 +38,10 @@ export async function startApp(platform: Platform, mountPoint: Element | string,
   vueApp.use(createPinia())
   vueApp.mount(mountPoint)
 
+  options.onStack?.(stack)
   definition.onLaunch()
   definition.onShow()
-  await openFirstScreen(stack, deepLink)
+  await openFirstScreen(stack, options.deepLink)
   return { stack, app: definition, unmount: () => vueApp.unmount() }
 }
 

@@ -107,7 +107,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
   })
   resetFeedback()
   document.body.innerHTML = '<div id="app"></div>'
-  const started = await startApp(platform, '#app', options.deepLink)
+  const started = await startApp(platform, '#app', { deepLink: options.deepLink })
   await flushPromises()
   const visible = () => document.querySelector<HTMLElement>(`.page-host[data-route="${started.stack.top?.route}"]`)
   return {

@@ -1,0 +1,96 @@
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { Faults, faultHook } from './faults'
+import { ApiError, fail } from './reply'
+import { registerAccountRoutes } from './routes/account'
+import { registerServiceRoutes } from './routes/service'
+import { registerTestRoutes } from './routes/testing'
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload'
+import { appIsBuilt, registerWebRoutes } from './routes/web'
+import { loadSettings } from './settings'
+import { Store } from './store'
+
+export interface ServerOptions {
+  /** Adds the /__test/ endpoints and the fault hook. */
+  testMode: boolean
+  /** Folder of the built app; defaults to the VEXORA_DIST setting (<repo>/dist). */
+  distDir?: string
+  /** Length of one step of the generation job clock, in ms (used by the job engine). */
+  jobClockMs?: number
+  /** Fastify's logger; off by default. Authorization and cookies are redacted when on. */
+  log?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The in-memory store of this server instance. */
+    store: Store
+    serverOptions: Required<ServerOptions>
+  }
+}
+
+const DEFAULT_JOB_CLOCK_MS = 2000
+
+/**
+ * The whole stand-in back end as one Fastify instance: run by server/index.ts, and driven in
+ * process through `app.inject()` by the tests. Each call has its own store.
+ */
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const options: Required<ServerOptions> = {
+    testMode: opts.testMode,
+    distDir: opts.distDir ?? loadSettings().distDir,
+    jobClockMs: opts.jobClockMs ?? DEFAULT_JOB_CLOCK_MS,
+    log: opts.log ?? false,
+  }
+  const app = Fastify({
+    logger: options.log
+      ? { redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' } }
+      : false,
+  })
+  app.decorate('store', new Store())
+  app.decorate('serverOptions', options)
+
+  // The app posts bodiless requests with a JSON content type; read an empty body as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') done(null, undefined)
+    else jsonParser(req, body as string, done)
+  })
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(413, '文件过大'))
+    const status = err.statusCode ?? 500
+    if (status < 500) return reply.code(status).send(fail(status, '请求格式错误'))
+    req.log.error(err)
+    return reply.code(500).send(fail(500, '服务器内部错误'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?', 1)[0]
+    if (/^\/(?:api|upload)\//.test(path)) return reply.code(404).send(fail(404, '接口不存在'))
+    if ((path === '/' || path === '/index.html') && !appIsBuilt(options.distDir)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Vexora AI: 前端尚未构建，请先运行 npm run build，然后刷新。\n')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+  })
+
+  if (options.testMode) {
+    const faults = new Faults()
+    app.addHook('onRequest', faultHook(faults))
+    registerTestRoutes(app, faults)
+  }
+
+  // One function per back-end family; a new family adds its module and one line here.
+  registerServiceRoutes(app)
+  registerAccountRoutes(app)
+  await registerUploadRoutes(app)
+  await registerWebRoutes(app, options.distDir)
+
+  return app
+}

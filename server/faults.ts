@@ -1,0 +1,103 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, fail } from './reply'
+
+/**
+ * Fault injection for tests: the next `times` requests to one API or upload path get a broken
+ * answer instead of the real one. Installed as one onRequest hook, so every endpoint has it.
+ */
+export type FaultKind = 'code' | 'non-json' | 'html' | 'drop' | 'slow'
+
+export interface Fault {
+  /** Request path after the "/api/" or "/upload/" prefix, without query, e.g. "service/user/get/login". */
+  path: string
+  kind: FaultKind
+  code: number
+  message: string
+  delayMs: number
+  times: number
+}
+
+const KINDS: readonly FaultKind[] = ['code', 'non-json', 'html', 'drop', 'slow']
+const MAX_DELAY_MS = 10 * 60 * 1000
+
+/** The armed faults, one per path (arming a path again replaces its fault). */
+export class Faults {
+  private readonly byPath = new Map<string, Fault>()
+
+  arm(fault: Fault): void {
+    this.byPath.set(fault.path, fault)
+  }
+
+  clear(): void {
+    this.byPath.clear()
+  }
+
+  /** The fault for this path, counting one use; gone once its uses are spent. */
+  take(path: string): Fault | undefined {
+    const fault = this.byPath.get(path)
+    if (!fault) return undefined
+    fault.times -= 1
+    if (fault.times <= 0) this.byPath.delete(path)
+    return fault
+  }
+}
+
+/** Checks the body of POST /__test/fault and fills in the defaults. */
+export function parseFault(body: unknown): Fault {
+  const b = (body ?? {}) as Record<string, unknown>
+  const path = typeof b.path === 'string' ? b.path.replace(/^\/+/, '') : ''
+  if (!path) throw new ApiError(400, 'path 必填')
+  if (!KINDS.includes(b.kind as FaultKind)) throw new ApiError(400, `kind 须为 ${KINDS.join(' / ')}`)
+  const times = b.times ?? 1
+  if (!Number.isInteger(times) || (times as number) < 1) throw new ApiError(400, 'times 须为正整数')
+  const delayMs = b.delayMs ?? 1000
+  if (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS)) throw new ApiError(400, 'delayMs 无效')
+  const code = b.code ?? 500
+  if (!Number.isInteger(code)) throw new ApiError(400, 'code 须为整数')
+  return {
+    path,
+    kind: b.kind as FaultKind,
+    code: code as number,
+    message: typeof b.message === 'string' ? b.message : '服务器错误',
+    delayMs,
+    times: times as number,
+  }
+}
+
+/** The path a fault is matched against, or null for URLs outside /api/ and /upload/. */
+export function faultPath(url: string): string | null {
+  const path = url.split('?', 1)[0]
+  const match = /^\/(?:api|upload)\/(.+)$/.exec(path)
+  return match ? match[1] : null
+}
+
+const BAD_GATEWAY_PAGE =
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1></body></html>'
+
+/** The onRequest hook that answers armed faults before routing reaches the handler. */
+export function faultHook(faults: Faults) {
+  return async function applyFault(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+    const path = faultPath(req.url)
+    const fault = path === null ? undefined : faults.take(path)
+    if (!fault) return
+    switch (fault.kind) {
+      case 'slow':
+        // The global timer, so that tests with fake timers can advance past the delay.
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+        return
+      case 'code':
+        return reply.code(200).send(fail(fault.code, fault.message))
+      case 'non-json':
+        return reply.code(200).type('text/plain; charset=utf-8').send('oops not json')
+      case 'html':
+        return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE)
+      case 'drop':
+        // No reply at all: a real client sees the connection reset; `inject` rejects with an
+        // Error whose code is "LIGHT_ECONNRESET" ("response destroyed before completion").
+        reply.hijack()
+        reply.raw.destroy()
+        return reply
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import type { StoreState, UserRecord } from './store'
+import { hashPassword } from './passwords'
+import { loadSettings } from './settings'
+
+/** Seed users; all share the seed password of the settings (VEXORA_SEED_PASSWORD). */
+const SEED_USERS: Omit<UserRecord, 'passwordHash'>[] = [
+  {
+    id: 1,
+    phone: '13800000001',
+    nickName: '林晓雨',
+    avatarPath: '/static/img/avatar/1.png',
+    gender: '女',
+    birthday: '1996-04-12',
+    address: '浙江省杭州市西湖区',
+    userSynopsis: '喜欢用 AI 画山水。',
+    memberShip: 1,
+    account: { remainingBalance: 120.5, freePoints: 30, countCustomizedVideo: 2, countCustomizedAudio: 1 },
+  },
+  {
+    id: 2,
+    phone: '13800000002',
+    nickName: '陈子墨',
+    avatarPath: '/static/img/avatar/2.png',
+    gender: '男',
+    birthday: null,
+    address: null,
+    userSynopsis: null,
+    memberShip: 0,
+    account: { remainingBalance: 0, freePoints: 10, countCustomizedVideo: 0, countCustomizedAudio: 0 },
+  },
+  {
+    id: 3,
+    phone: '13800000003',
+    nickName: '王思远',
+    avatarPath: '/static/img/avatar/3.png',
+    gender: null,
+    birthday: '2001-11-30',
+    address: '广东省深圳市南山区',
+    userSynopsis: '数字人爱好者',
+    memberShip: 0,
+    account: { remainingBalance: 8.88, freePoints: 0, countCustomizedVideo: 0, countCustomizedAudio: 3 },
+  },
+]
+
+// scrypt is slow on purpose; tests reset the store often, so each seed hash is made once per process.
+let seedHashes: { password: string; hashes: string[] } | undefined
+
+function hashesFor(password: string): string[] {
+  if (seedHashes?.password !== password) {
+    seedHashes = { password, hashes: SEED_USERS.map(() => hashPassword(password)) }
+  }
+  return seedHashes.hashes
+}
+
+/** A fresh copy of the seed data (nothing is shared between resets). */
+export function seedState(): StoreState {
+  const hashes = hashesFor(loadSettings().seedPassword)
+  const users = new Map<number, UserRecord>()
+  SEED_USERS.forEach((user, i) => {
+    users.set(user.id, { ...structuredClone(user), passwordHash: hashes[i] })
+  })
+  return { users, sessions: new Map(), files: new Map() }
+}

@@ -1,0 +1,32 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app'
+
+/** A test-mode server with its own store; close it in afterEach. */
+export function testServer(distDir = '/nonexistent/vexora-dist'): Promise<FastifyInstance> {
+  return buildServer({ testMode: true, distDir })
+}
+
+/** Signs a seed user in through the test endpoint; gives the token the app would send. */
+export async function signIn(app: FastifyInstance, phone = '13800000001'): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__test/login', payload: { phone } })
+  return res.json().data.token
+}
+
+/** A real 120x160 PNG (one of the committed demo pictures). */
+export const PNG_120x160 = readFileSync(new URL('../../server/assets/img/background/01.png', import.meta.url))
+
+/** The header of a baseline JPEG: SOI, a JFIF APP0 segment, then SOF0 with the size. */
+export function jpegHeader(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]
+  const sof0 = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03]
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof0, ...new Array(9).fill(0x11), 0xff, 0xd9])
+}
+
+/** A multipart form as the app's uploader sends it: one file part plus text fields. */
+export function uploadForm(part: string, bytes: Buffer, fileName: string, fields: Record<string, string> = {}): FormData {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), fileName)
+  return form
+}
