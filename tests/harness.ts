@@ -119,6 +119,7 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
     toasts: () => feedbackState.history.filter((h) => h.kind === 'toast').map((h) => h.title),
     settle: async () => {
       await flushPromises()
+      await started.stack.idle()
       await flushPromises()
     },
     async close() {

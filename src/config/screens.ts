@@ -5,6 +5,9 @@ import { ROUTE_MAP } from './routes'
 /** Every screen file, each its own lazily loaded chunk. */
 const SCREENS = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+/** The same loaders keyed by route ("pages/fn/fn"), whatever form the glob's keys take. */
+const BY_ROUTE = new Map(Object.entries(SCREENS).map(([file, load]) => [file.replace(/^.*?\/pages\//, 'pages/').replace(/\.vue$/, ''), load]))
+
 /** The screen of a route that has no screen file yet: it names the route and can go back. */
 export function plainScreen(route: string): Component {
   return defineComponent({
@@ -23,7 +26,7 @@ export function plainScreen(route: string): Component {
 export const resolveRoute: RouteResolver = (route) => {
   const entry = ROUTE_MAP.get(route)
   if (!entry) return undefined
-  const load = SCREENS[`../pages/${route}.vue`]
+  const load = BY_ROUTE.get(route)
   return {
     isTab: entry.isTabBar,
     enablePullDownRefresh: entry.enablePullDownRefresh,

@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia'
 
-/** The unread-notice count: written by the home page, shown as a badge by the tab bar. */
+/** The unread-notice count (`data.num`): written by the home page, shown as a badge by the tab bar. */
 export const useNoticeStore = defineStore('notice', {
-  state: () => ({ count: 0 }),
+  state: () => ({ data: { num: 0 as number | string } }),
   actions: {
-    setCount(count: number) {
-      this.count = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+    setNum(num: number | string) {
+      this.data.num = num
     },
   },
 })

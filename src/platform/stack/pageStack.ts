@@ -154,23 +154,27 @@ export class PageStack {
     return this.run('switchTab', async () => {
       const { route } = parseUrl(url)
       const target = this.target('switchTab', url, true)
+      // Load a new tab before touching the stack, so the stack is never empty while a screen loads.
+      const existing = this.tabs.get(route)
+      const tab = existing ?? (await this.create(url, target))
       for (const p of [...this.pages].reverse()) if (!p.isTab) this.unload(p)
       const current = this.pages.find((p) => p.isTab)
       this.pages.splice(0)
-      if (current && current.route !== route) this.hide(current)
-      let tab = this.tabs.get(route)
-      if (tab) {
-        this.pages.push(tab)
-        this.show(tab)
-      } else {
-        tab = await this.create(url, target)
+      if (current && current !== tab) this.hide(current)
+      this.pages.push(tab)
+      if (existing) this.show(tab)
+      else {
         this.tabs.set(route, tab)
-        this.pages.push(tab)
         await nextTick()
         this.open(tab)
       }
       this.notify('switchTab', false)
     })
+  }
+
+  /** Settles once every operation called so far has run. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined)
   }
 
   navigateBack(delta = 1, fromBrowser = false): Promise<void> {
