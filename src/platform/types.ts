@@ -198,6 +198,24 @@ export interface PubSubFacility {
   createClient(options: { host: string; appKey: string; modules: string[] }): PubSubClient
 }
 
+export interface SseHandlers {
+  onOpen?(): void
+  onError?(err: unknown): void
+  onMessage?(data: string): void
+  /** Reported once whenever a stream ends: closed by the server, failed, or stopped. */
+  onFinish?(): void
+}
+
+/** One server-sent event stream with headers; a client serves one stream at a time and never retries by itself. */
+export interface SseClient {
+  start(options: { url: string; headers: Record<string, string>; method: 'GET' | 'POST' }): void
+  stop(): void
+}
+
+export interface SseFacility {
+  createClient(handlers: SseHandlers): SseClient
+}
+
 export interface Platform {
   system: SystemFacility
   app: AppFacility
@@ -212,4 +230,5 @@ export interface Platform {
   bus: BusFacility
   logger: LogFacility
   pubsub: PubSubFacility
+  sse: SseFacility
 }

@@ -10,6 +10,7 @@ import {
   type IosAuthorization,
   type NetworkStatus,
   type Platform,
+  type SseHandlers,
   type Storage,
   type SystemInfo,
   type UploadRequest,
@@ -48,6 +49,8 @@ export interface MemoryControl {
   /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
   pubsub: { created: Array<{ host: string; appKey: string; modules: string[] }>; events: string[]; deliver(channel: string, content: string): void }
   logs: Array<{ level: 'log' | 'error'; args: unknown[] }>
+  /** Event streams: every start, and the handlers of the client that runs, to push messages or end it. */
+  sse: { starts: Array<{ url: string; headers: Record<string, string>; method: string }>; stops: number; active: SseHandlers | undefined }
   setNetwork(status: NetworkStatus): void
   addFile(file: MemoryFile): string
 }
@@ -97,6 +100,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     album: [],
     nextAlbumFailure: null,
     files: new Map(),
+    sse: { starts: [], stops: 0, active: undefined },
     pubsub: { created: [], events: [], deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })) },
     logs: [],
     setNetwork: (status) => networkListeners.forEach((l) => l(status)),
@@ -178,6 +182,31 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
             if (!subscribers.has(opts.channel)) subscribers.set(opts.channel, new Set())
             subscribers.get(opts.channel)!.add(opts.onMessage)
             opts.success?.()
+          },
+        }
+      },
+    },
+    sse: {
+      createClient(handlers) {
+        let running = false
+        // A test ends the stream through `active.onFinish()`, which ends this client.
+        const wrapped: SseHandlers = { ...handlers, onFinish: () => end() }
+        const end = () => {
+          if (!running) return
+          running = false
+          if (control.sse.active === wrapped) control.sse.active = undefined
+          handlers.onFinish?.()
+        }
+        return {
+          start(o) {
+            end()
+            running = true
+            control.sse.starts.push(o)
+            control.sse.active = wrapped
+          },
+          stop() {
+            control.sse.stops++
+            end()
           },
         }
       },

@@ -9,6 +9,7 @@ import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
 import { createWebPermissions } from './permissions'
 import { createWebPubSub } from './pubsub'
+import { createWebSse } from './sse'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { showTipBanner } from './tipsBanner'
@@ -32,5 +33,6 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     bus: createBus(),
     logger,
     pubsub: createWebPubSub(),
+    sse: createWebSse(),
   }
 }

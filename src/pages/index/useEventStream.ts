@@ -1,0 +1,77 @@
+import { getPlatform } from '@/platform'
+import type { CreationUpdate, SseMessage } from '@/types'
+import { getGlobalData } from '@/utils/app'
+import { storedToken } from '@/utils/storage'
+
+export const SSE_GREETING = '连接成功！'
+export const CREATION_UPDATE_TYPE = 5
+
+/** What one stream message asks of the page. */
+export type StreamAction = { kind: 'count' } | { kind: 'update'; update: CreationUpdate } | { kind: 'drop' }
+
+/** The greeting and every message but a creation update refresh the count; a type-5 message is re-sent as "update". */
+export function readStreamMessage(data: string): StreamAction {
+  if (data === SSE_GREETING) return { kind: 'count' }
+  let msg: SseMessage
+  try {
+    msg = JSON.parse(data)
+  } catch {
+    return { kind: 'drop' }
+  }
+  if (!msg || typeof msg !== 'object') return { kind: 'drop' }
+  if (Number(msg.type) !== CREATION_UPDATE_TYPE) return { kind: 'count' }
+  try {
+    const update = JSON.parse(msg.message) as CreationUpdate
+    return update && typeof update === 'object' ? { kind: 'update', update } : { kind: 'drop' }
+  } catch {
+    return { kind: 'drop' }
+  }
+}
+
+/**
+ * The app's one event stream, owned by the home page. "sseOpen" starts it when
+ * it is not open; "sseStop" stops it. The open flag is cleared whenever the
+ * stream ends (closed, failed or stopped), so a later "sseOpen" always opens a
+ * new stream; the client never retries by itself.
+ */
+export function createEventStream(refreshCount: () => void) {
+  const { sse, bus, logger } = getPlatform()
+  let open = false
+  const client = sse.createClient({
+    onOpen: () => logger.log('事件流已连接'),
+    onError: (err) => logger.error('事件流错误', err),
+    onFinish: () => {
+      open = false
+    },
+    onMessage(data) {
+      const action = readStreamMessage(data)
+      if (action.kind === 'count') refreshCount()
+      else if (action.kind === 'update') bus.emit('update', action.update)
+    },
+  })
+  const start = () => {
+    if (open) return
+    open = true
+    const { config, storage } = getGlobalData()
+    client.start({ url: `${config.url}community/sse/subscribe`, method: 'GET', headers: { Authorization: storedToken(storage) } })
+  }
+  const stop = () => {
+    client.stop()
+    open = false
+  }
+  return {
+    start,
+    stop,
+    isOpen: () => open,
+    listen() {
+      bus.on('sseOpen', start)
+      bus.on('sseStop', stop)
+    },
+    /** Stops listening and ends the stream with its page. */
+    dispose() {
+      bus.off('sseOpen', start)
+      bus.off('sseStop', stop)
+      stop()
+    },
+  }
+}

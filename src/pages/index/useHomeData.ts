@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import type { AiFunction, FunctionPricing } from '@/types'
+import { ajax, getGlobalData } from '@/utils/app'
+import { useNoticeStore } from '@/stores/notice'
+
+type Weight = 'TOP' | 'MID' | 'LOW'
+
+/** The home page's server data: the three menus, the stored prices and the unread count. */
+export function useHomeData() {
+  const menus = reactive<Record<Weight, AiFunction[]>>({ TOP: [], MID: [], LOW: [] })
+  const notice = useNoticeStore()
+  const state = reactive({ count: 0 as number | string })
+
+  /** Asks again until every weight has entries; a reply without a list leaves the menus alone. */
+  function loadMenus() {
+    if (menus.TOP.length && menus.MID.length && menus.LOW.length) return
+    ajax<AiFunction[]>({ url: 'service/aiFunction/list', type: 'GET' })
+      .then((res) => {
+        if (!Array.isArray(res.data)) return
+        for (const weight of ['TOP', 'MID', 'LOW'] as const) menus[weight] = res.data.filter((f) => f.funcWeight === weight)
+      })
+      .catch(() => undefined)
+  }
+
+  /** Stores the pricing list whole, for every tool screen to read. */
+  function loadPricing() {
+    ajax<FunctionPricing[]>({ url: 'service/config/api/getFunctionPricing', type: 'GET' })
+      .then((res) => {
+        if (res.code === 0) getGlobalData().storage.setConsumeCost(res.data ?? [])
+      })
+      .catch(() => undefined)
+  }
+
+  function refreshCount() {
+    ajax<number>({ url: 'community/notify/api/count', type: 'GET' })
+      .then((res) => {
+        const num = (res.data ?? 0) as number
+        notice.setNum(num)
+        state.count = num
+      })
+      .catch(() => undefined)
+  }
+
+  return { menus, state, loadMenus, loadPricing, refreshCount }
+}
