@@ -69,6 +69,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     exclude: ['tests/e2e/**', 'node_modules/**'],
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['tests/setup/happyDom.ts'],
     restoreMocks: true,
   },
 })

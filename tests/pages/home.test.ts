@@ -177,6 +177,7 @@ describe('version check', () => {
     await start({ version: { android_version_code: 143, version_describe: '<p>新功能<img src=x onerror="alert(1)"></p><script>alert(2)</script>' } })
     await h.settle()
     const card = () => document.querySelector<HTMLElement>('.version-card')
+    await vi.waitFor(() => expect(card()!.textContent).toContain('新功能'))
     expect(card()!.innerHTML).not.toContain('onerror')
     expect(card()!.innerHTML).not.toContain('<script')
     card()!.click()
