@@ -3,6 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Faults, faultHook } from './faults'
 import { ApiError, fail } from './reply'
 import { registerAccountRoutes } from './routes/account'
+import { registerAiRoutes } from './routes/ai'
+import { registerCommunityRoutes } from './routes/community'
 import { registerServiceRoutes } from './routes/service'
 import { registerTestRoutes } from './routes/testing'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload'
@@ -89,6 +91,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // One function per back-end family; a new family adds its module and one line here.
   registerServiceRoutes(app)
   registerAccountRoutes(app)
+  registerCommunityRoutes(app)
+  registerAiRoutes(app)
   await registerUploadRoutes(app)
   await registerWebRoutes(app, options.distDir)
 

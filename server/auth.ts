@@ -21,3 +21,8 @@ export function requireUser(req: FastifyRequest, notSignedInCode: number = NOT_S
   if (!user) throw new ApiError(notSignedInCode, NOT_SIGNED_IN_MESSAGE)
   return user
 }
+
+/** The signed-in user when the request carries a known token; public endpoints use it for per-user fields. */
+export function optionalUser(req: FastifyRequest): UserRecord | undefined {
+  return req.server.store.userForToken(tokenOf(req))
+}

@@ -1,6 +1,9 @@
-import type { StoreState, UserRecord } from './store'
 import { hashPassword } from './passwords'
+import { ARTICLES, CATEGORIES, NOTICES, TAGS } from './seed/community'
+import { AI_FUNCTIONS, BANNERS, CONFIG_ENTRIES, PRICING } from './seed/home'
 import { loadSettings } from './settings'
+import type { StoreState, UserRecord } from './store'
+import { DEFAULT_VERSION } from './version'
 
 /** Seed users; all share the seed password of the settings (VEXORA_SEED_PASSWORD). */
 const SEED_USERS: Omit<UserRecord, 'passwordHash'>[] = [
@@ -59,5 +62,22 @@ export function seedState(): StoreState {
   SEED_USERS.forEach((user, i) => {
     users.set(user.id, { ...structuredClone(user), passwordHash: hashes[i] })
   })
-  return { users, sessions: new Map(), files: new Map() }
+  const byId = <T extends { id: number }>(records: T[]) => new Map(records.map((r) => [r.id, structuredClone(r)]))
+  return {
+    users,
+    sessions: new Map(),
+    files: new Map(),
+    smsCodes: new Map(),
+    smsOutbox: new Map(),
+    passwordFailures: new Map(),
+    aiFunctions: structuredClone(AI_FUNCTIONS),
+    pricing: structuredClone(PRICING),
+    banners: structuredClone(BANNERS),
+    configEntries: structuredClone(CONFIG_ENTRIES),
+    categories: structuredClone(CATEGORIES),
+    tags: structuredClone(TAGS),
+    articles: byId(ARTICLES),
+    notices: byId(NOTICES),
+    version: structuredClone(DEFAULT_VERSION),
+  }
 }

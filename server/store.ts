@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { AccountInfo } from '../src/types/index.ts'
+import type { AccountInfo, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
+import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
+import { EventHub, SSE_CREATION_UPDATE, SSE_NOTICE } from './events'
 import { seedState } from './seed'
+import type { AiFunctionRecord, BannerRecord, ConfigRecord } from './seed/home'
+import type { PasswordFailures, SmsCodeEntry } from './signin'
+import { chinaTime } from './time'
+import type { VersionFile } from './version'
 
 /** A user as the back end keeps it; replies expose it as UserInfo (never the hash or phone). */
 export interface UserRecord {
@@ -39,6 +45,21 @@ export interface StoreState {
   /** token → user id */
   sessions: Map<string, number>
   files: Map<string, StoredFile>
+  /** phone → its current SMS code (hashed) */
+  smsCodes: Map<string, SmsCodeEntry>
+  /** phone → last code sent, in clear; filled in test mode only, read by GET /__test/sms */
+  smsOutbox: Map<string, string>
+  /** phone → recent wrong passwords and lock */
+  passwordFailures: Map<string, PasswordFailures>
+  aiFunctions: AiFunctionRecord[]
+  pricing: FunctionPricing[]
+  banners: BannerRecord[]
+  configEntries: ConfigRecord[]
+  categories: CategoryRecord[]
+  tags: TagRecord[]
+  articles: Map<number, ArticleRecord>
+  notices: Map<number, NoticeRecord>
+  version: VersionFile
 }
 
 export type NewUser = Omit<UserRecord, 'id'>
@@ -48,6 +69,9 @@ export interface Store extends StoreState {}
 
 /** The in-memory store behind every endpoint; one per server instance. */
 export class Store {
+  /** The open event streams; not part of the state, so a reset leaves connected clients alone. */
+  readonly events = new EventHub()
+
   constructor() {
     this.reset()
   }
@@ -78,6 +102,32 @@ export class Store {
   userForToken(token: string): UserRecord | undefined {
     const id = token ? this.sessions.get(token) : undefined
     return id === undefined ? undefined : this.users.get(id)
+  }
+
+  unreadNotices(userId: number): number {
+    let count = 0
+    for (const n of this.notices.values()) if (n.userId === userId && !n.read) count += 1
+    return count
+  }
+
+  /**
+   * Adds an unread notice for the user and tells the user's open event streams (a type-1
+   * message with the title), on which the app fetches the unread count again.
+   */
+  addNotice(userId: number, title: string, content = ''): NoticeRecord {
+    const notice: NoticeRecord = { id: nextId(this.notices), userId, title, content, read: false, createTime: chinaTime(Date.now()) }
+    this.notices.set(notice.id, notice)
+    this.events.publish(userId, { type: SSE_NOTICE, message: title })
+    return notice
+  }
+
+  /**
+   * Tells the user's open event streams that a creation changed (a type-5 message whose
+   * `message` is the update as JSON text); the my tab copies it onto the creation with the
+   * same promptId. Called by the generation jobs whenever a job changes state.
+   */
+  pushCreationUpdate(userId: number, update: CreationUpdate): number {
+    return this.events.publish(userId, { type: SSE_CREATION_UPDATE, message: JSON.stringify(update) })
   }
 }
 

@@ -4,6 +4,7 @@ import { type Faults, parseFault } from '../faults'
 import { hashPassword } from '../passwords'
 import { ApiError, ok } from '../reply'
 import type { UserRecord } from '../store'
+import { parseVersionPatch } from '../version'
 import { toUserInfo } from './service'
 
 interface SeedUser {
@@ -38,6 +39,11 @@ function checkSeedUser(raw: unknown): SeedUser {
     throw new ApiError(400, 'gender 无效')
   }
   return u as unknown as SeedUser
+}
+
+function existingUserId(app: FastifyInstance, value: unknown): number {
+  if (typeof value !== 'number' || !app.store.users.has(value)) throw new ApiError(404, '用户不存在')
+  return value
 }
 
 /**
@@ -82,6 +88,38 @@ export function registerTestRoutes(app: FastifyInstance, faults: Faults): void {
     const user = typeof req.body?.phone === 'string' ? app.store.findUserByPhone(req.body.phone) : undefined
     if (!user) throw new ApiError(404, '用户不存在')
     return ok(toUserInfo(req, user, app.store.issueToken(user.id)))
+  })
+
+  // The last SMS code sent to a number (tests cannot read the server's console).
+  app.get<{ Querystring: { phone?: unknown } }>('/__test/sms', async (req) => {
+    const phone = typeof req.query.phone === 'string' ? req.query.phone : ''
+    const code = app.store.smsOutbox.get(phone)
+    if (code === undefined) throw new ApiError(404, '没有发给该号码的验证码')
+    return ok({ phone, code })
+  })
+
+  // Adds an unread notice for a user and pushes it on the user's event streams.
+  app.post<{ Body: { userId?: unknown; title?: unknown; content?: unknown } }>('/__test/notice', async (req) => {
+    const userId = existingUserId(app, req.body?.userId)
+    const title = typeof req.body?.title === 'string' && req.body.title ? req.body.title : '你有一条新的系统通知'
+    const content = typeof req.body?.content === 'string' ? req.body.content : ''
+    const notice = app.store.addNotice(userId, title, content)
+    return ok({ id: notice.id, unread: app.store.unreadNotices(userId) })
+  })
+
+  // Pushes any message on a user's event streams; answers how many streams got it.
+  app.post<{ Body: { userId?: unknown; type?: unknown; message?: unknown } }>('/__test/sse', async (req) => {
+    const userId = existingUserId(app, req.body?.userId)
+    const { type, message } = req.body ?? {}
+    if (!Number.isInteger(type)) throw new ApiError(400, 'type 须为整数')
+    if (typeof message !== 'string') throw new ApiError(400, 'message 须为文本')
+    return ok({ delivered: app.store.events.publish(userId, { type: type as number, message }) })
+  })
+
+  // Changes fields of the remote version file (e.g. a newer android_version_code); reset restores 1.4.2.
+  app.post('/__test/version', async (req) => {
+    Object.assign(app.store.version, parseVersionPatch(req.body))
+    return ok(app.store.version)
   })
 
   app.post('/__test/fault', async (req) => {

@@ -3,21 +3,11 @@ import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { VersionInfo } from '../../src/types/index.ts'
+import { registerPictureRoutes } from '../pictures'
 import { absoluteUrl } from '../reply'
+import { PACKAGE_BYTES, PACKAGE_NAME } from '../version'
 
 const ASSETS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets')
-
-/** Name of the newer package the version file points at. */
-const PACKAGE_NAME = 'vexora-1.4.3.apk'
-
-/** Stand-in package bytes: a zip signature and a few KB of filler, enough for a progress bar. */
-const PACKAGE_BYTES = (() => {
-  const bytes = Buffer.alloc(6 * 1024)
-  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + 7) & 0xff
-  bytes.write('PK\x03\x04', 0, 'latin1')
-  return bytes
-})()
 
 /**
  * Static pictures and audio (/static/), the remote version file (/remote/) and the built app
@@ -26,20 +16,13 @@ const PACKAGE_BYTES = (() => {
 export async function registerWebRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   // Demo and template pictures (/static/img/), audio previews (/static/audio/).
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', index: false })
+  // Generated pictures of the seed data and of the app's settings, also under /static/img/.
+  registerPictureRoutes(app)
 
-  // The remote version file of the update dialog. The installed app is 1.4.2 (code 142).
+  // The remote version file of the update dialog, as the store holds it (test mode can raise it).
   app.get('/remote/vexora_config.json', async (req, reply) => {
-    const info: VersionInfo = {
-      ios_version_code: 142,
-      ios_version_name: '1.4.2',
-      android_version_code: 142,
-      android_version_name: '1.4.2',
-      min_version: 100,
-      new_url: absoluteUrl(req, `/remote/${PACKAGE_NAME}`),
-      full_update: true,
-      version_describe: '<ol><li>新增图片特效模板</li><li>优化生成速度</li><li>修复已知问题</li></ol>',
-    }
-    return reply.header('cache-control', 'no-cache').send(info)
+    const { new_url, ...info } = app.store.version
+    return reply.header('cache-control', 'no-cache').send({ ...info, new_url: new_url ?? absoluteUrl(req, `/remote/${PACKAGE_NAME}`) })
   })
 
   app.get(`/remote/${PACKAGE_NAME}`, async (_req, reply) =>

@@ -1,6 +1,9 @@
 import { defineComponent, h, type Component } from 'vue'
 import type { RouteResolver } from '@/platform/stack'
-import { ROUTE_MAP } from './routes'
+import { ENTRY_ROUTE, ROUTE_MAP } from './routes'
+// The entry screen ships with the app's first chunk: every start shows it, and loading it lazily
+// would add a round trip before the first paint.
+import EntryScreen from '../pages/index/index.vue'
 
 /** Every screen file, each its own lazily loaded chunk. */
 const SCREENS = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
@@ -26,6 +29,7 @@ export function plainScreen(route: string): Component {
 export const resolveRoute: RouteResolver = (route) => {
   const entry = ROUTE_MAP.get(route)
   if (!entry) return undefined
+  if (route === ENTRY_ROUTE) return { isTab: entry.isTabBar, enablePullDownRefresh: false, load: async () => EntryScreen }
   const load = BY_ROUTE.get(route)
   return {
     isTab: entry.isTabBar,

@@ -55,6 +55,19 @@ export interface AiFunction {
   funcWeight: 'TOP' | 'MID' | 'LOW'
 }
 
+/** `data` of a successful SMS code request: its first field is the countdown in seconds. */
+export interface SmsCodeSent {
+  time: number
+}
+
+/** One banner of the home carousel. */
+export interface HomeVideo {
+  id: number
+  videoCover: string
+  /** "#" and six hexadecimal digits. */
+  color: string
+}
+
 /** One ZovOZ card. */
 export interface ConfigEntry {
   url: string

@@ -27,6 +27,21 @@ export interface CommunityCategory {
   officialArticles?: OfficialArticle[]
 }
 
+/** A community tag of the search page's "大家在搜" list. */
+export interface CommunityTag {
+  id: string | number
+  tagName: string
+  picture: string
+  praiseCount: number
+}
+
+/** `data` of `favorArticle`: the post's state for the user after the change. */
+export interface FavorResult {
+  praised: boolean
+  collected: boolean
+  praiseCount: number
+}
+
 /** A user of the follow list; read by the fans screen. */
 export type FollowUser = Record<string, unknown>
 

@@ -165,6 +165,8 @@ describe('version check', () => {
   ])('%s', async (_n, osName, version, shown) => {
     const http = await start({ version }, { osName })
     await h.settle()
+    await vi.dynamicImportSettled()
+    await h.settle()
     const versionCall = http.calls.find((c) => c.url.includes('vexora_config.json'))!
     expect(versionCall.headers).toEqual({})
     expect(versionCall.url).toMatch(/\?t=\d+$/)
@@ -175,6 +177,8 @@ describe('version check', () => {
 
   it('keeps the dialog on the home page, and after a failed download says why and offers the button again', async () => {
     await start({ version: { android_version_code: 143, version_describe: '<p>新功能<img src=x onerror="alert(1)"></p><script>alert(2)</script>' } })
+    await h.settle()
+    await vi.dynamicImportSettled()
     await h.settle()
     const card = () => document.querySelector<HTMLElement>('.version-card')
     await vi.waitFor(() => expect(card()!.textContent).toContain('新功能'))

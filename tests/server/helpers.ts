@@ -30,3 +30,18 @@ export function uploadForm(part: string, bytes: Buffer, fileName: string, fields
   form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), fileName)
   return form
 }
+
+/**
+ * One API request as the app's request layer sends it: `data` as the query of a GET or the JSON
+ * body otherwise, the token unchanged in `Authorization`. Gives the parsed reply body.
+ */
+export async function api(app: FastifyInstance, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, token = '') {
+  const query = method === 'GET' && data ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+  const res = await app.inject({
+    method,
+    url: `/api/${path}${query}`,
+    headers: { authorization: token },
+    ...(method === 'POST' && data ? { payload: data } : {}),
+  })
+  return res.json()
+}
