@@ -46,7 +46,10 @@ export function createEventStream(refreshCount: () => void) {
     onMessage(data) {
       const action = readStreamMessage(data)
       if (action.kind === 'count') refreshCount()
-      else if (action.kind === 'update') bus.emit('update', action.update)
+      else if (action.kind === 'update') {
+        logger.log('创作进度更新', action.update.promptId)
+        bus.emit('update', action.update)
+      }
     },
   })
   const start = () => {
