@@ -76,7 +76,9 @@ describe('user menu', () => {
     expect(feedbackState.modals[0]).toMatchObject({ title: '退出登录', content: '是否确认退出登录!' })
     answerModal(false)
     await h.settle()
-    expect(events).toEqual(['stop', 'open'])
+    // (the home page's own start-up "sseOpen" may come at any point of a slow run)
+    expect(events.filter((e) => e === 'stop')).toHaveLength(1)
+    expect(events[events.indexOf('stop') + 1]).toBe('open')
     expect(h.app.globalData.storage.getUser()).not.toBe('')
   })
 
