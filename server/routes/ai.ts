@@ -1,12 +1,250 @@
-import type { FastifyInstance } from 'fastify'
-import type { HomeVideo } from '../../src/types/index.ts'
-import { absoluteUrl, ok } from '../reply'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ComfyuiModel, Creation, CreationUpdate, HomeVideo, PromptReplyData, PromptResult } from '../../src/types/index.ts'
+import { requireUser } from '../auth'
+import { type CreationRecord, type JobInput, JobEngine, RESULTS_PREFIX } from '../jobs'
+import { pageOf, positiveInt, readPaging } from '../paging'
+import { renderPicture } from '../pictures'
+import { absoluteUrl, ApiError, fail, ok } from '../reply'
+import { COMFY_MODELS } from '../seed/generation'
+import type { UserRecord } from '../store'
 
-/** The "ai/" family: the home banners (the generation endpoints join this module). */
-export function registerAiRoutes(app: FastifyInstance): void {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The generation jobs and the creations they make; reset with the store in test mode. */
+    jobs: JobEngine
+  }
+}
+
+/** The reply code of a refused submission; its message is shown to the user. */
+export const REFUSED = 60002
+
+type Fields = Record<string, unknown> | undefined
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** A whole number within [min, max] from a number or numeric text; `fallback` otherwise. */
+function intIn(value: unknown, min: number, max: number, fallback: number): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback
+}
+
+// Tools that work on an uploaded picture: every type but text to image (1, 14) and text to video (7).
+const TEXT_ONLY = new Set([1, 7, 14])
+// Tools whose result is a video.
+const VIDEO_TYPES = new Set([7, 12, 19, 20, 21, 22, 23, 24])
+// The task kinds the app reads: text to image (the result screen offers regeneration) and
+// restoration ("zoomImg", handed to its own result screen); the others are named after their tool.
+const TASK_KINDS: Record<number, string> = {
+  2: 'imgToImg',
+  3: 'changeBackground',
+  4: 'changeFace',
+  5: 'changeClothes',
+  7: 'textToVideo',
+  9: 'zoomImg',
+  10: 'expandImg',
+  11: 'cutImg',
+  12: 'imgToVideo',
+}
+const taskKind = (type: number, polish: boolean) =>
+  type === 1 || type === 14 ? (polish ? 'textToImgPolishing' : 'textToImg') : (TASK_KINDS[type] ?? `function${type}`)
+
+/** The user's own upload behind a picture URL or server file name; a picture of someone else is refused. */
+function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): string {
+  const name = urlOrName.split(/[?#]/, 1)[0].split('/').pop() ?? ''
+  const file = req.server.store.files.get(name)
+  if (!file || file.ownerId !== user.id) throw new ApiError(400, '图片不存在，请重新上传')
+  return name
+}
+
+/** The fields of a job as both back ends' records carry them, checked. */
+function jobInput(req: FastifyRequest, user: UserRecord, body: Record<string, unknown>, fields: {
+  prompt: unknown
+  width: unknown
+  height: unknown
+  count: unknown
+  polish: unknown
+  picture: string
+}, param: Record<string, unknown>): JobInput {
+  const type = body.type
+  if (typeof type !== 'number' || !Number.isInteger(type) || type < 1 || type > 28) throw new ApiError(400, '参数错误')
+  let needImgUrl = ''
+  let pictureKey = ''
+  if (!TEXT_ONLY.has(type)) {
+    if (!fields.picture) throw new ApiError(400, '请上传图片')
+    pictureKey = ownUpload(req, user, fields.picture)
+    needImgUrl = absoluteUrl(req, `/static/uploads/${pictureKey}`)
+  }
+  return {
+    type,
+    title: text(body.title),
+    prompt: text(fields.prompt),
+    width: intIn(fields.width, 64, 4096, 1024),
+    height: intIn(fields.height, 64, 4096, 1024),
+    count: intIn(fields.count, 1, 8, 1),
+    needImgUrl,
+    pictureKey,
+    param: JSON.stringify(param),
+    promptType: taskKind(type, fields.polish === true),
+    articleType: VIDEO_TYPES.has(type) ? 2 : 1,
+    origin: `${req.protocol}://${req.host}`,
+  }
+}
+
+/** A submission of either back end: refused by the test switch, or accepted as a new job. */
+function accept(app: FastifyInstance, user: UserRecord, input: () => JobInput) {
+  if (app.jobs.takeRefusal()) return fail(REFUSED, '余额不足')
+  const record = app.jobs.submit(user.id, input())
+  const data: PromptReplyData = { promptId: record.promptId }
+  return ok(data)
+}
+
+function toCreation(req: FastifyRequest, c: CreationRecord): Creation {
+  return {
+    id: c.id,
+    promptId: c.promptId,
+    articleType: c.articleType,
+    createStatus: c.createStatus,
+    startTime: c.startTime,
+    createTime: c.createTime,
+    picture: c.cover ? absoluteUrl(req, c.cover) : '',
+    resourcePath: c.results.map((p) => absoluteUrl(req, p)),
+    contractionResourcePath: c.thumbs.map((p) => absoluteUrl(req, p)),
+    shortTitle: c.title,
+    status: 0,
+    source: 'app',
+    param: c.param,
+    promptType: c.promptType,
+    custom: false,
+  }
+}
+
+function ownCreation(req: FastifyRequest, user: UserRecord, id: unknown): CreationRecord {
+  const n = positiveInt(id)
+  const record = n === undefined ? undefined : req.server.jobs.creationOf(user.id, n)
+  if (!record) throw new ApiError(404, '作品不存在')
+  return record
+}
+
+export interface AiRouteOptions {
+  /** Where creation updates go; by default the owner's open event streams. */
+  onUpdate?: (userId: number, update: CreationUpdate) => void
+}
+
+/**
+ * The "ai/" family: the home banners, both generation back ends with their job status and
+ * models, and the creations the jobs make (their list, detail and delete are "service/" paths
+ * but live with the engine that owns them).
+ */
+export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions = {}): void {
+  const onUpdate = options.onUpdate ?? ((userId, update) => void app.store.pushCreationUpdate(userId, update))
+  app.decorate('jobs', new JobEngine({ clockMs: app.serverOptions.jobClockMs, onUpdate }))
+  app.addHook('onClose', async () => app.jobs.close())
+
   // The home carousel; public. The app sends `category` 0 and `sort` 0, the only list there is.
   app.post('/api/ai/video/homeVideo', async (req) => {
     const banners: HomeVideo[] = app.store.banners.map((b) => ({ id: b.id, videoCover: absoluteUrl(req, b.coverPath), color: b.color }))
     return ok(banners)
   })
+
+  // First back end: a nested record whose workflow parameters are in `promptInfo`.
+  app.post<{ Body: Fields }>('/api/ai/appComfyUi/sendPrompt', async (req) => {
+    const user = requireUser(req)
+    const body = isObject(req.body) ? req.body : {}
+    const info = body.promptInfo
+    if (!isObject(info)) throw new ApiError(400, '参数错误')
+    return accept(app, user, () =>
+      jobInput(req, user, body, {
+        prompt: info.Text,
+        width: info.Width,
+        height: info.Height,
+        count: info.BatchSize ?? info.Amount,
+        polish: info.IsPolish,
+        picture: text(info.NeedImgName) || text(body.needImgUrl),
+      }, body),
+    )
+  })
+
+  // Second back end: a flat record. The parameters are kept under the names the result screen
+  // reads (Width, Height, BatchSize) beside the record's own.
+  app.post<{ Body: Fields }>('/api/ai/AiGenerate/sendPrompt', async (req) => {
+    const user = requireUser(req)
+    const body = isObject(req.body) ? req.body : {}
+    const refImage = Array.isArray(body.refImage) ? body.refImage : []
+    return accept(app, user, () =>
+      jobInput(req, user, body, {
+        prompt: body.text,
+        width: body.width,
+        height: body.height,
+        count: body.count,
+        polish: body.IsPolish,
+        picture: text(refImage[0]) || text(body.needImgUrl),
+      }, { ...body, Width: body.width, Height: body.height, BatchSize: body.count }),
+    )
+  })
+
+  // The results of the user's own job: empty while it runs, refused with a message once it failed.
+  app.get<{ Querystring: Fields }>('/api/ai/appComfyUi/getPromptStatus', async (req) => {
+    const user = requireUser(req)
+    const job = app.jobs.jobOf(user.id, text(req.query?.promptId))
+    if (!job) throw new ApiError(404, '作品不存在')
+    if (job.createStatus === 4) return fail(REFUSED, '作品生成失败，请重新创作')
+    if (job.createStatus !== 3) return ok<PromptResult[]>([])
+    const results: PromptResult[] = job.results.map((path, n) => ({
+      id: `${job.promptId}-${n + 1}`,
+      resultUrl: absoluteUrl(req, path),
+      articleType: job.articleType,
+      promptType: job.promptType,
+      needImgUrl: job.needImgUrl,
+    }))
+    return ok(results)
+  })
+
+  // The models of the model picker, in their order; public.
+  app.get('/api/ai/comfy/getAllModel', async (req) => {
+    const models: ComfyuiModel[] = COMFY_MODELS.map((m) => ({ id: m.id, comfyuiModelName: m.comfyuiModelName, comfyuiModelUrl: absoluteUrl(req, m.previewPath) }))
+    return ok(models)
+  })
+
+  // The user's creations, newest first; `articleType` 1 or 2 filters, "" or none lists all.
+  // A `userId` field is accepted and ignored: a user lists only their own.
+  app.post<{ Body: Fields }>('/api/service/creation/api/list', async (req) => {
+    const user = requireUser(req)
+    const kind = positiveInt(req.body?.articleType)
+    const list = app.jobs.listOf(user.id, kind === 1 || kind === 2 ? kind : undefined).map((c) => toCreation(req, c))
+    return ok(pageOf(list, readPaging(req.body, 20)))
+  })
+
+  app.get<{ Querystring: Fields }>('/api/service/creation/api/detail', async (req) =>
+    ok(toCreation(req, ownCreation(req, requireUser(req), req.query?.id))),
+  )
+
+  app.get<{ Querystring: Fields }>('/api/service/creation/api/delete', async (req) => {
+    const user = requireUser(req)
+    app.jobs.delete(user.id, ownCreation(req, user, req.query?.id).id)
+    return ok()
+  })
+
+  // Result pictures, drawn on first request. Public by their unguessable job id, as <img> sends no token.
+  app.get<{ Params: { name: string } }>(`${RESULTS_PREFIX}:name`, async (req, reply) => {
+    const recipe = /^[\w-]+\.png$/.test(req.params.name) ? app.jobs.picture(req.params.name) : undefined
+    if (!recipe) return reply.callNotFound()
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(renderPicture(recipe))
+  })
+
+  if (app.serverOptions.testMode) {
+    // The next job fails (state 4) and/or the next submission is refused with 60002 "余额不足".
+    app.post<{ Body: Fields }>('/__test/jobs', async (req) => {
+      const { fail: failNext, refuse } = req.body ?? {}
+      if ((failNext !== undefined && typeof failNext !== 'boolean') || (refuse !== undefined && typeof refuse !== 'boolean')) {
+        throw new ApiError(400, 'fail 和 refuse 须为布尔值')
+      }
+      app.jobs.arm({ fail: failNext, refuse })
+      return ok()
+    })
+    // POST /__test/reset puts the store back to seed; the jobs go back with it.
+    app.addHook('onRequest', async (req) => {
+      if (req.method === 'POST' && req.url.split('?', 1)[0] === '/__test/reset') app.jobs.reset()
+    })
+  }
 }

@@ -8,6 +8,8 @@ import type { StoredFile } from '../store'
 
 /** Largest accepted picture; @fastify/multipart is registered with this file size limit. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024
+/** Largest picture of the second generation back end (the app refuses larger ones itself too). */
+export const MAX_AI_GENERATE_UPLOAD_BYTES = 10 * 1024 * 1024
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
 
@@ -15,7 +17,7 @@ const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
  * Reads the multipart request, keeps the picture of part `fileField` under a random server name
  * and returns it. Other parts (the `type` / `typeName` fields, stray files) are read and ignored.
  */
-async function receivePicture(req: FastifyRequest, fileField: string): Promise<StoredFile> {
+async function receivePicture(req: FastifyRequest, fileField: string, maxBytes = MAX_UPLOAD_BYTES): Promise<StoredFile> {
   const user = requireUser(req)
   if (!req.isMultipart()) throw new ApiError(400, '请选择文件')
   let bytes: Buffer | undefined
@@ -25,6 +27,7 @@ async function receivePicture(req: FastifyRequest, fileField: string): Promise<S
     else part.file.resume() // drain it, or parsing of the later parts stalls
   }
   if (!bytes || bytes.length === 0) throw new ApiError(400, '请选择文件')
+  if (bytes.length > maxBytes) throw new ApiError(413, '文件过大')
   const picture = readPicture(bytes)
   if (!picture) throw new ApiError(415, '仅支持图片文件')
   const file: StoredFile = {
@@ -52,7 +55,7 @@ export async function registerUploadRoutes(parent: FastifyInstance): Promise<voi
 
     // Second generation back end (`newUploadImg`): file part "file", optional field `type`.
     app.post('/upload/ai/AiGenerate/uploadImage', async (req) => {
-      const file = await receivePicture(req, 'file')
+      const file = await receivePicture(req, 'file', MAX_AI_GENERATE_UPLOAD_BYTES)
       const data: AiGenerateUploadResult = {
         image: fileUrl(req, file),
         width: file.width,

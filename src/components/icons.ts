@@ -11,6 +11,16 @@ export const ICONS = {
   assistant: 'M5 5h14v10H9l-4 4zM9 10h.01M12 10h.01M15 10h.01',
   clothes: 'M8 4 4 7l2 4 2-1v10h8V10l2 1 2-4-4-3a4 4 0 0 1-8 0Z',
   batch: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
+  plus: 'M12 5v14M5 12h14',
+  trash: 'M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13M10 11v5M14 11v5',
+  close: 'M6 6l12 12M18 6 6 18',
+  right: 'M9 6l6 6-6 6',
+  more: 'M5 12h.01M12 12h.01M19 12h.01',
+  share: 'M14 5l6 6-6 6M20 11H10a6 6 0 0 0-6 6v1',
+  download: 'M12 4v11M7 10l5 5 5-5M5 20h14',
+  coin: 'M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18Zm0-13v8m-3-5.5c0-1 1.3-2.5 3-2.5s3 1 3 2-1 1.7-3 2-3 1-3 2 1.3 2 3 2 3-1.5 3-2.5',
+  upload: 'M12 16V5M7 10l5-5 5 5M5 19h14',
+  again: 'M4 12a8 8 0 0 1 14-5.3M20 12a8 8 0 0 1-14 5.3M18 3v4h-4M6 21v-4h4',
 } as const
 
 export type IconName = keyof typeof ICONS

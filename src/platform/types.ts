@@ -134,6 +134,49 @@ export interface AlbumFacility {
   saveImage(path: string): Promise<void>
 }
 
+export type PictureSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** Most pictures the user may choose. */
+  count: number
+  sourceType: PictureSource[]
+  /** Offered file extensions with their point, e.g. [".jpg", ".png"]. */
+  extension: string[]
+}
+
+/** Raised by the picture picker when the user closed it without choosing. */
+export class PickCancelledError extends Error {
+  constructor() {
+    super('chooseImage:fail cancel')
+    this.name = 'PickCancelledError'
+  }
+}
+
+/**
+ * The picture picker. Resolves with the chosen files (path, size in bytes, name, type);
+ * rejects with PickCancelledError when the user chose nothing, or another error.
+ */
+export interface ImagePickerFacility {
+  chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  /** A local path of the picture. */
+  path: string
+}
+
+/** Size of a picture given by a local path or a URL; rejects with the platform's error when it cannot be read. */
+export interface ImageInfoFacility {
+  getImageInfo(src: string): Promise<ImageInfo>
+}
+
+/** The full-screen picture viewer over a list of URLs, opened at `current` (an index). */
+export interface ImageViewerFacility {
+  previewImage(options: { urls: string[]; current: number }): void
+}
+
 /** iOS authorisation states of a system permission. */
 export type IosAuthorization = 'authorized' | 'denied' | 'restricted' | 'notDetermined' | 'limited'
 
@@ -224,6 +267,9 @@ export interface Platform {
   uploader: UploadFacility
   downloader: DownloadFacility
   album: AlbumFacility
+  imagePicker: ImagePickerFacility
+  imageInfo: ImageInfoFacility
+  imageViewer: ImageViewerFacility
   permissions: PermissionFacility
   permissionTips: PermissionTipsFacility
   network: NetworkFacility

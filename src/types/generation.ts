@@ -66,12 +66,30 @@ export interface ImUploadResult {
 
 /** One finished result of a job, as the status request lists it. */
 export interface PromptResult {
-  /** URL of a picture or video result. */
-  url: string
-  /** Result kind as the server names it; "zoomImg" is a restoration. */
-  type?: string
-  [key: string]: unknown
+  /** Key of the result in the progress screen's swiper. */
+  id: string | number
+  /** URL of the finished picture or video. */
+  resultUrl: string
+  /** 1 picture, 2 video. */
+  articleType: number
+  /** Kind of task; "zoomImg" marks a restoration. */
+  promptType?: string
+  /** URL of the picture the job worked on (read for restorations). */
+  needImgUrl?: string
 }
+
+/** One model of the model picker (GET ai/comfy/getAllModel). */
+export interface ComfyuiModel {
+  /** The model's number; the model numbered 1 is treated apart by text to image. */
+  id: number | string
+  /** Name shown, and sent as `LoraName`. */
+  comfyuiModelName: string
+  /** URL of the model's preview picture. */
+  comfyuiModelUrl: string
+}
+
+/** The parameters of a job as the server recorded them: the parsed JSON text of `param`. */
+export type CreationParam = Record<string, unknown>
 
 /** A user's generated work. */
 export interface Creation {

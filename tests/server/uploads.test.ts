@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from '../../server/routes/upload'
+import { MAX_AI_GENERATE_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from '../../server/routes/upload'
 import { jpegHeader, PNG_120x160, signIn, testServer, uploadForm } from './helpers'
 
 let app: FastifyInstance
@@ -56,10 +56,12 @@ describe('picture uploads', () => {
     expect(stored.rawPayload.equals(url.includes('comfy') ? jpegHeader(640, 480) : PNG_120x160)).toBe(true)
   })
 
-  it('accepts a picture of exactly 15 MiB and answers 413 "文件过大" above it', async () => {
-    const url = '/upload/ai/AiGenerate/uploadImage'
-    expect((await upload(url, uploadForm('file', pngOfSize(MAX_UPLOAD_BYTES), 'big.png'))).json().code).toBe(0)
-    const res = await upload(url, uploadForm('file', pngOfSize(MAX_UPLOAD_BYTES + 1), 'big.png'))
+  it.each([
+    ['/upload/ai/comfy/uploadImg', 'image', MAX_UPLOAD_BYTES],
+    ['/upload/ai/AiGenerate/uploadImage', 'file', MAX_AI_GENERATE_UPLOAD_BYTES],
+  ])('%s accepts a picture of exactly its limit and answers 413 "文件过大" above it', async (url, part, limit) => {
+    expect((await upload(url, uploadForm(part, pngOfSize(limit), 'big.png'))).json().code).toBe(0)
+    const res = await upload(url, uploadForm(part, pngOfSize(limit + 1), 'big.png'))
     expect([res.statusCode, res.json()]).toEqual([200, { code: 413, message: '文件过大' }])
     expect(app.store.files.size).toBe(1)
   })

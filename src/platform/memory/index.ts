@@ -2,11 +2,14 @@ import { createBus } from '../bus'
 import { createLogger } from '../logger'
 import { createTipsController, type TipsController } from '../permissionTips'
 import {
+  PickCancelledError,
   SaveCancelledError,
   TransportError,
+  type ChooseImageOptions,
   type DownloadResult,
   type HttpRequest,
   type HttpResponse,
+  type ImageInfo,
   type IosAuthorization,
   type NetworkStatus,
   type Platform,
@@ -22,6 +25,8 @@ export interface MemoryFile {
   type: string
   bytes: Uint8Array
 }
+/** A file the picker hands over; `size` overrides the reported size (for limit checks without huge buffers). */
+export type PickedFile = MemoryFile & { size?: number }
 export type UploadHandler = (req: UploadRequest, file: MemoryFile) => Promise<HttpResponse>
 export type DownloadHandler = (url: string) => Promise<DownloadResult & { bytes?: Uint8Array }>
 
@@ -46,6 +51,17 @@ export interface MemoryControl {
   /** Makes the next album save fail: "cancel" as a user cancel, any other text as an error. */
   nextAlbumFailure: string | null
   files: Map<string, MemoryFile>
+  /**
+   * The picture picker's answers, one per chooseImage call, in order: the files chosen, or
+   * "cancel" (also when none is left), or any other text as a failure.
+   */
+  picks: Array<PickedFile[] | string>
+  /** The options of every chooseImage call. */
+  pickRequests: ChooseImageOptions[]
+  /** Answers getImageInfo; 100 x 100 unless a test replaces it. */
+  imageInfo: (src: string) => Promise<ImageInfo>
+  /** Every opening of the picture viewer. */
+  previews: Array<{ urls: string[]; current: number }>
   /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
   pubsub: { created: Array<{ host: string; appKey: string; modules: string[] }>; events: string[]; deliver(channel: string, content: string): void }
   logs: Array<{ level: 'log' | 'error'; args: unknown[] }>
@@ -100,6 +116,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     album: [],
     nextAlbumFailure: null,
     files: new Map(),
+    picks: [],
+    pickRequests: [],
+    imageInfo: async (src) => ({ width: 100, height: 100, path: src }),
+    previews: [],
     sse: { starts: [], stops: 0, active: undefined },
     pubsub: { created: [], events: [], deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })) },
     logs: [],
@@ -154,6 +174,17 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
       },
     },
     album: { saveVideo: saveToAlbum('video'), saveImage: saveToAlbum('image') },
+    imagePicker: {
+      async chooseImage(o) {
+        control.pickRequests.push({ ...o, sourceType: [...o.sourceType], extension: [...o.extension] })
+        const answer = control.picks.shift() ?? 'cancel'
+        if (answer === 'cancel') throw new PickCancelledError()
+        if (typeof answer === 'string') throw new Error(answer)
+        return answer.map(({ size, ...file }) => ({ path: control.addFile(file), size: size ?? file.bytes.length, name: file.name, type: file.type }))
+      },
+    },
+    imageInfo: { getImageInfo: (src) => control.imageInfo(src) },
+    imageViewer: { previewImage: (o) => void control.previews.push({ urls: [...o.urls], current: o.current }) },
     permissions: {
       async requestAndroid(permission) {
         control.androidRequests.push(permission)

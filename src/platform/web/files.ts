@@ -4,8 +4,14 @@
  */
 const files = new Map<string, Blob>()
 
-export function registerLocalFile(blob: Blob): string {
-  const path = URL.createObjectURL(blob)
+/**
+ * Registers a file of this run and gives its local path. With `name`, the path ends in
+ * "#" and that name, so that code reading the extension off a path (as pickers' callers
+ * do on a phone) sees the file's own; a blob: URL with a fragment still loads as the blob.
+ */
+export function registerLocalFile(blob: Blob, name?: string): string {
+  const url = URL.createObjectURL(blob)
+  const path = name ? `${url}#${encodeURIComponent(name)}` : url
   files.set(path, blob)
   return path
 }

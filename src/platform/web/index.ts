@@ -8,6 +8,7 @@ import { createWebDownloader } from './downloader'
 import { createWebHttp } from './http'
 import { createWebNetwork } from './network'
 import { createWebPermissions } from './permissions'
+import { createWebImageInfo, createWebImagePicker, createWebImageViewer } from './pictures'
 import { createWebPubSub } from './pubsub'
 import { createWebSse } from './sse'
 import { createWebStorage } from './storage'
@@ -27,6 +28,9 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     uploader: createWebUploader(),
     downloader: createWebDownloader(),
     album: createWebAlbum(),
+    imagePicker: createWebImagePicker(),
+    imageInfo: createWebImageInfo(),
+    imageViewer: createWebImageViewer(),
     permissions: createWebPermissions(tips),
     permissionTips: tips,
     network: createWebNetwork(),

@@ -1,0 +1,262 @@
+import { randomBytes } from 'node:crypto'
+import type { CreateStatus, CreationUpdate } from '../src/types/index.ts'
+import type { PictureRecipe } from './pictures'
+import { SEED_CREATIONS } from './seed/generation'
+import { chinaTime } from './time'
+
+/** URL prefix of the result pictures of the jobs. */
+export const RESULTS_PREFIX = '/static/results/'
+/** The result of every video job: a short sample clip made by scripts/make-sample-video.ts. */
+export const SAMPLE_VIDEO_PATH = '/static/video/sample.webm'
+
+/** Longest side of a result picture; the job's own size is kept as a proportion only. */
+const RESULT_SIDE = 384
+const THUMB_SIDE = 160
+
+/** What a submission asks for, read from either back end's record by the routes. */
+export interface JobInput {
+  type: number
+  title: string
+  prompt: string
+  width: number
+  height: number
+  /** Number of result pictures (video jobs make one video). */
+  count: number
+  /** URL of the main picture the job works on; "" for text-only tools. */
+  needImgUrl: string
+  /** Varies the results with the input picture (its server name); "" for text-only tools. */
+  pictureKey: string
+  /** JSON text of the parameters, kept as the creation's `param`. */
+  param: string
+  promptType: string
+  articleType: 1 | 2
+  /** Protocol and host of the submission, for the picture URLs of pushed updates. */
+  origin: string
+}
+
+/** A job and the creation it makes, as the engine keeps them. */
+export interface CreationRecord extends JobInput {
+  id: number
+  promptId: string
+  userId: number
+  createStatus: CreateStatus
+  /** Unix seconds: the submission's, then the start of generation. */
+  startTime: number
+  createTime: string
+  /** Server paths, filled when the job is done. */
+  results: string[]
+  thumbs: string[]
+  /** Server path of the cover picture; "" until done. */
+  cover: string
+}
+
+export interface JobEngineOptions {
+  /** Length of one step: queued → generating after one step, → done (or failed) after two. */
+  clockMs: number
+  /** Told on every change of a creation's state, with the owner's id (the event stream's type-5 message). */
+  onUpdate?: (userId: number, update: CreationUpdate) => void
+  now?: () => number
+}
+
+/** Test switches: each applies once, to the next submission or job. */
+export interface JobSwitches {
+  /** The next job ends in state 4 with no results. */
+  fail?: boolean
+  /** The next submission is refused with code 60002 "余额不足". */
+  refuse?: boolean
+}
+
+function hash(text: string): number {
+  let h = 2166136261
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 16777619)
+  }
+  return h >>> 0
+}
+
+/** A size with the longest side `side`, in the job's proportion. */
+function scaled(width: number, height: number, side: number): [number, number] {
+  const k = side / Math.max(width, height)
+  return [Math.max(1, Math.round(width * k)), Math.max(1, Math.round(height * k))]
+}
+
+/**
+ * The generation jobs of both back ends and the creations they make. A job moves on its own
+ * clock from 1 (queued) to 2 (generating) to 3 (done) or 4 (failed); results are pictures drawn
+ * from the prompt (and the input picture's name), or the sample video. State lives here, not in
+ * the store, and goes back to the seed creations on `reset()`.
+ */
+export class JobEngine {
+  private readonly creations = new Map<number, CreationRecord>()
+  private readonly byPromptId = new Map<string, CreationRecord>()
+  /** Result picture name → what to draw. */
+  private readonly pictures = new Map<string, PictureRecipe>()
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private switches: JobSwitches = {}
+  private nextId = 1
+  private readonly now: () => number
+
+  constructor(private readonly options: JobEngineOptions) {
+    this.now = options.now ?? Date.now
+    this.reset()
+  }
+
+  /** Back to the seed creations; running jobs stop and switches clear. */
+  reset(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.creations.clear()
+    this.byPromptId.clear()
+    this.pictures.clear()
+    this.switches = {}
+    this.nextId = 1
+    const start = this.now()
+    SEED_CREATIONS.forEach((seed, i) => {
+      const r = seed.request
+      const record = this.add(seed.userId, `seed${String(i + 1).padStart(4, '0')}`, {
+        type: seed.type,
+        title: seed.title,
+        prompt: String(r.text ?? ''),
+        width: Number(r.width),
+        height: Number(r.height),
+        count: Number(r.count),
+        needImgUrl: '',
+        pictureKey: '',
+        param: JSON.stringify({ ...r, Width: r.width, Height: r.height, BatchSize: r.count }),
+        promptType: r.IsPolish ? 'textToImgPolishing' : 'textToImg',
+        articleType: 1,
+        origin: '',
+      }, start - seed.hoursAgo * 3_600_000)
+      this.finish(record)
+    })
+  }
+
+  /** Stops every clock (the server is closing). */
+  close(): void {
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+  }
+
+  arm(switches: JobSwitches): void {
+    if (switches.fail !== undefined) this.switches.fail = switches.fail
+    if (switches.refuse !== undefined) this.switches.refuse = switches.refuse
+  }
+
+  /** Whether this submission is to be refused; the switch is used up. */
+  takeRefusal(): boolean {
+    const refuse = !!this.switches.refuse
+    this.switches.refuse = false
+    return refuse
+  }
+
+  /** Accepts a job for the user: a new creation in state 1, moved on by the clock. */
+  submit(userId: number, input: JobInput): CreationRecord {
+    const record = this.add(userId, randomBytes(16).toString('hex'), input, this.now())
+    const fails = !!this.switches.fail
+    this.switches.fail = false
+    this.notify(record)
+    this.later(() => {
+      record.createStatus = 2
+      record.startTime = Math.floor(this.now() / 1000)
+      this.notify(record)
+      this.later(() => {
+        if (fails) record.createStatus = 4
+        else this.finish(record)
+        this.notify(record)
+      })
+    })
+    return record
+  }
+
+  /** The user's own job by its promptId; another user's is not found. */
+  jobOf(userId: number, promptId: string): CreationRecord | undefined {
+    const record = this.byPromptId.get(promptId)
+    return record?.userId === userId ? record : undefined
+  }
+
+  /** The user's own creation by id. */
+  creationOf(userId: number, id: number): CreationRecord | undefined {
+    const record = this.creations.get(id)
+    return record?.userId === userId ? record : undefined
+  }
+
+  /** The user's creations, newest first; `articleType` 1 or 2 filters. */
+  listOf(userId: number, articleType?: 1 | 2): CreationRecord[] {
+    return [...this.creations.values()]
+      .filter((c) => c.userId === userId && (articleType === undefined || c.articleType === articleType))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
+  }
+
+  /** Removes the user's own creation; a running job stops being reported. */
+  delete(userId: number, id: number): boolean {
+    const record = this.creationOf(userId, id)
+    if (!record) return false
+    this.creations.delete(id)
+    this.byPromptId.delete(record.promptId)
+    for (const path of [...record.results, ...record.thumbs, record.cover]) this.pictures.delete(path.slice(RESULTS_PREFIX.length))
+    return true
+  }
+
+  /** What to draw for a result picture name, if a job made it. */
+  picture(name: string): PictureRecipe | undefined {
+    return this.pictures.get(name)
+  }
+
+  private add(userId: number, promptId: string, input: JobInput, at: number): CreationRecord {
+    const record: CreationRecord = {
+      ...input,
+      id: this.nextId++,
+      promptId,
+      userId,
+      createStatus: 1,
+      startTime: Math.floor(at / 1000),
+      createTime: chinaTime(at),
+      results: [],
+      thumbs: [],
+      cover: '',
+    }
+    this.creations.set(record.id, record)
+    this.byPromptId.set(promptId, record)
+    return record
+  }
+
+  /** State 3 with its results: pictures drawn from the prompt, or the sample video with a drawn cover. */
+  private finish(record: CreationRecord): void {
+    const base = hash(`${record.prompt}|${record.pictureKey}|${record.type}`)
+    const draw = (name: string, side: number, n: number): string => {
+      const [width, height] = scaled(record.width, record.height, side)
+      this.pictures.set(name, { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 })
+      return RESULTS_PREFIX + name
+    }
+    if (record.articleType === 2) {
+      record.cover = draw(`${record.promptId}-cover.png`, RESULT_SIDE, 0)
+      record.results = [SAMPLE_VIDEO_PATH]
+      record.thumbs = [draw(`${record.promptId}-cover-s.png`, THUMB_SIDE, 0)]
+    } else {
+      const count = Math.min(8, Math.max(1, record.count))
+      record.results = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}.png`, RESULT_SIDE, n))
+      record.thumbs = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}-s.png`, THUMB_SIDE, n))
+      record.cover = record.results[0]
+    }
+    record.createStatus = 3
+  }
+
+  private notify(record: CreationRecord): void {
+    if (!this.creations.has(record.id)) return
+    this.options.onUpdate?.(record.userId, {
+      promptId: record.promptId,
+      picture: record.cover ? record.origin + record.cover : '',
+      createStatus: record.createStatus,
+      startTime: record.startTime,
+    })
+  }
+
+  private later(step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      step()
+    }, this.options.clockMs)
+    this.timers.add(timer)
+  }
+}
