@@ -13,7 +13,7 @@ export function getPageStack(): PageStack {
   return current
 }
 
-export const navigateTo = (url: string) => getPageStack().navigateTo(url)
+export const navigateTo = (url: string, animation?: { slideInMs: number }) => getPageStack().navigateTo(url, animation)
 export const redirectTo = (url: string) => getPageStack().redirectTo(url)
 export const reLaunch = (url: string) => getPageStack().reLaunch(url)
 export const switchTab = (url: string) => getPageStack().switchTab(url)

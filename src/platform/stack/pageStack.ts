@@ -21,6 +21,8 @@ export interface PageEntry {
   readonly hooks: PageHooks
   /** The page's pull-down indicator, on routes that enable it. */
   refreshing: boolean
+  /** How the page comes in when it is pushed with an animation (milliseconds of a slide from the right). */
+  enterMs?: number
   /** Whether onShow was delivered since the last onHide. */
   shown: boolean
   /** "/pages/...?..." as it was opened. */
@@ -102,10 +104,12 @@ export class PageStack {
     return [...this.pages]
   }
 
-  navigateTo(url: string): Promise<void> {
+  /** Pushes a page; `animation` slides it in from the right for the given time. */
+  navigateTo(url: string, animation?: { slideInMs: number }): Promise<void> {
     return this.run('navigateTo', async () => {
       const target = this.target('navigateTo', url, false)
       const entry = await this.create(url, target)
+      if (animation) entry.enterMs = animation.slideInMs
       const below = this.top
       this.pages.push(entry)
       await nextTick()
