@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { CreateStatus, CreationUpdate } from '../src/types/index.ts'
+import { effectDrawing, type EffectDrawing } from './effects'
 import type { PictureRecipe } from './pictures'
 import { SEED_CREATIONS } from './seed/generation'
 import { chinaTime } from './time'
@@ -26,6 +27,8 @@ export interface JobInput {
   needImgUrl: string
   /** Varies the results with the input picture (its server name); "" for text-only tools. */
   pictureKey: string
+  /** Bytes of the uploaded pictures in the tool's order; the effect results are drawn from them. */
+  sources?: readonly Buffer[]
   /** JSON text of the parameters, kept as the creation's `param`. */
   param: string
   promptType: string
@@ -91,7 +94,7 @@ export class JobEngine {
   private readonly creations = new Map<number, CreationRecord>()
   private readonly byPromptId = new Map<string, CreationRecord>()
   /** Result picture name → what to draw. */
-  private readonly pictures = new Map<string, PictureRecipe>()
+  private readonly pictures = new Map<string, PictureRecipe | EffectDrawing>()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private switches: JobSwitches = {}
   private nextId = 1
@@ -199,7 +202,7 @@ export class JobEngine {
   }
 
   /** What to draw for a result picture name, if a job made it. */
-  picture(name: string): PictureRecipe | undefined {
+  picture(name: string): PictureRecipe | EffectDrawing | undefined {
     return this.pictures.get(name)
   }
 
@@ -221,12 +224,16 @@ export class JobEngine {
     return record
   }
 
-  /** State 3 with its results: pictures drawn from the prompt, or the sample video with a drawn cover. */
+  /**
+   * State 3 with its results: pictures drawn from the prompt, or the sample video with a drawn
+   * cover; an effect's pictures (and video cover) are its look over the uploaded pictures.
+   */
   private finish(record: CreationRecord): void {
     const base = hash(`${record.prompt}|${record.pictureKey}|${record.type}`)
     const draw = (name: string, side: number, n: number): string => {
       const [width, height] = scaled(record.width, record.height, side)
-      this.pictures.set(name, { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 })
+      const effect = effectDrawing(record.type, record.sources, record.param, side)
+      this.pictures.set(name, effect ?? { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 })
       return RESULTS_PREFIX + name
     }
     if (record.articleType === 2) {

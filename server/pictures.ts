@@ -66,6 +66,11 @@ export function registerPictureRoutes(app: FastifyInstance): void {
   }
 }
 
+/** The PNG bytes of a recipe, drawn anew (not kept): for one-off pictures such as effect stand-ins. */
+export function drawPicture(recipe: PictureRecipe): Buffer {
+  return draw(recipe)
+}
+
 // ---- drawing ----
 
 function draw(recipe: PictureRecipe): Buffer {

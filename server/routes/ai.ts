@@ -3,7 +3,7 @@ import type { ComfyuiModel, Creation, CreationUpdate, HomeVideo, PromptReplyData
 import { requireUser } from '../auth'
 import { type CreationRecord, type JobInput, JobEngine, RESULTS_PREFIX } from '../jobs'
 import { pageOf, positiveInt, readPaging } from '../paging'
-import { renderPicture } from '../pictures'
+import { renderResult } from '../effects'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
 import { COMFY_MODELS } from '../seed/generation'
 import type { UserRecord } from '../store'
@@ -33,6 +33,8 @@ function intIn(value: unknown, min: number, max: number, fallback: number): numb
 const TEXT_ONLY = new Set([1, 7, 14])
 // Tools whose result is a video.
 const VIDEO_TYPES = new Set([7, 12, 19, 20, 21, 22, 23, 24])
+// Tools that work on two uploaded pictures: the fusion of two pictures and the hug video.
+const TWO_PICTURES = new Set([17, 20])
 // The task kinds the app reads: text to image (the result screen offers regeneration) and
 // restoration ("zoomImg", handed to its own result screen); the others are named after their tool.
 const TASK_KINDS: Record<number, string> = {
@@ -57,6 +59,8 @@ function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): st
   return name
 }
 
+const uploadBytes = (req: FastifyRequest, name: string): Buffer => req.server.store.files.get(name)!.bytes
+
 /** The fields of a job as both back ends' records carry them, checked. */
 function jobInput(req: FastifyRequest, user: UserRecord, body: Record<string, unknown>, fields: {
   prompt: unknown
@@ -65,15 +69,23 @@ function jobInput(req: FastifyRequest, user: UserRecord, body: Record<string, un
   count: unknown
   polish: unknown
   picture: string
+  /** The second picture of the two-picture tools. */
+  second: string
 }, param: Record<string, unknown>): JobInput {
   const type = body.type
   if (typeof type !== 'number' || !Number.isInteger(type) || type < 1 || type > 28) throw new ApiError(400, '参数错误')
   let needImgUrl = ''
   let pictureKey = ''
+  const sources: Buffer[] = []
   if (!TEXT_ONLY.has(type)) {
     if (!fields.picture) throw new ApiError(400, '请上传图片')
     pictureKey = ownUpload(req, user, fields.picture)
     needImgUrl = absoluteUrl(req, `/static/uploads/${pictureKey}`)
+    sources.push(uploadBytes(req, pictureKey))
+  }
+  if (TWO_PICTURES.has(type)) {
+    if (!fields.second) throw new ApiError(400, '请上传两张图片')
+    sources.push(uploadBytes(req, ownUpload(req, user, fields.second)))
   }
   return {
     type,
@@ -84,6 +96,7 @@ function jobInput(req: FastifyRequest, user: UserRecord, body: Record<string, un
     count: intIn(fields.count, 1, 8, 1),
     needImgUrl,
     pictureKey,
+    sources,
     param: JSON.stringify(param),
     promptType: taskKind(type, fields.polish === true),
     articleType: VIDEO_TYPES.has(type) ? 2 : 1,
@@ -161,6 +174,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
         count: info.BatchSize ?? info.Amount,
         polish: info.IsPolish,
         picture: text(info.NeedImgName) || text(body.needImgUrl),
+        second: text(body.usedImgUrl),
       }, body),
     )
   })
@@ -179,6 +193,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
         count: body.count,
         polish: body.IsPolish,
         picture: text(refImage[0]) || text(body.needImgUrl),
+        second: text(refImage[1]),
       }, { ...body, Width: body.width, Height: body.height, BatchSize: body.count }),
     )
   })
@@ -229,7 +244,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
   app.get<{ Params: { name: string } }>(`${RESULTS_PREFIX}:name`, async (req, reply) => {
     const recipe = /^[\w-]+\.png$/.test(req.params.name) ? app.jobs.picture(req.params.name) : undefined
     if (!recipe) return reply.callNotFound()
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(renderPicture(recipe))
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(renderResult(recipe))
   })
 
   if (app.serverOptions.testMode) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AiGenerateUploadResult, ComfyUploadResult, ImUploadResult } from '../../src/types/index.ts'
+import { EFFECT_IMAGE_MAX_BYTES } from '../../src/utils/effects/limits'
 import { requireUser } from '../auth'
 import { readPicture } from '../images'
 import { ApiError, absoluteUrl, ok } from '../reply'
@@ -10,24 +11,35 @@ import type { StoredFile } from '../store'
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024
 /** Largest picture of the second generation back end (the app refuses larger ones itself too). */
 export const MAX_AI_GENERATE_UPLOAD_BYTES = 10 * 1024 * 1024
+/** Largest picture the effect screens send to the customer-service upload (`typeName` "imgToImg"). */
+export const MAX_EFFECT_UPLOAD_BYTES = EFFECT_IMAGE_MAX_BYTES
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
 
 /**
  * Reads the multipart request, keeps the picture of part `fileField` under a random server name
- * and returns it. Other parts (the `type` / `typeName` fields, stray files) are read and ignored.
+ * and returns it. Other parts (stray files) are read and ignored; the text fields (`type`,
+ * `typeName`) only choose the size limit when `maxBytes` is a function of them.
  */
-async function receivePicture(req: FastifyRequest, fileField: string, maxBytes = MAX_UPLOAD_BYTES): Promise<StoredFile> {
+async function receivePicture(
+  req: FastifyRequest,
+  fileField: string,
+  maxBytes: number | ((fields: Record<string, string>) => number) = MAX_UPLOAD_BYTES,
+): Promise<StoredFile> {
   const user = requireUser(req)
   if (!req.isMultipart()) throw new ApiError(400, '请选择文件')
   let bytes: Buffer | undefined
+  const fields: Record<string, string> = {}
   for await (const part of req.parts()) {
-    if (part.type !== 'file') continue
+    if (part.type !== 'file') {
+      if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value)
+      continue
+    }
     if (part.fieldname === fileField && bytes === undefined) bytes = await part.toBuffer()
     else part.file.resume() // drain it, or parsing of the later parts stalls
   }
   if (!bytes || bytes.length === 0) throw new ApiError(400, '请选择文件')
-  if (bytes.length > maxBytes) throw new ApiError(413, '文件过大')
+  if (bytes.length > (typeof maxBytes === 'function' ? maxBytes(fields) : maxBytes)) throw new ApiError(413, '文件过大')
   const picture = readPicture(bytes)
   if (!picture) throw new ApiError(415, '仅支持图片文件')
   const file: StoredFile = {
@@ -66,9 +78,10 @@ export async function registerUploadRoutes(parent: FastifyInstance): Promise<voi
       return ok(data)
     })
 
-    // Customer-service pictures (`uploadImg`): file part "image", optional field `typeName`.
+    // Customer-service pictures (`uploadImg`): file part "image", optional field `typeName`. The
+    // effect screens that upload here send `typeName` "imgToImg" and are held to their own limit.
     app.post('/upload/im/api/messages/upload', async (req) => {
-      const file = await receivePicture(req, 'image')
+      const file = await receivePicture(req, 'image', (fields) => (fields.typeName === 'imgToImg' ? MAX_EFFECT_UPLOAD_BYTES : MAX_UPLOAD_BYTES))
       const data: ImUploadResult = { imgUrl: fileUrl(req, file) }
       return ok(data)
     })

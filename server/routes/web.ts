@@ -3,6 +3,7 @@ import { dirname, join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { registerDemoRoutes } from '../demos'
 import { registerPictureRoutes } from '../pictures'
 import { absoluteUrl } from '../reply'
 import { PACKAGE_BYTES, PACKAGE_NAME } from '../version'
@@ -18,6 +19,8 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
   await app.register(fastifyStatic, { root: ASSETS_DIR, prefix: '/static/', index: false })
   // Generated pictures of the seed data and of the app's settings, also under /static/img/.
   registerPictureRoutes(app)
+  // The demo pictures of the effect screens (/static/img/demo/).
+  registerDemoRoutes(app)
 
   // The remote version file of the update dialog, as the store holds it (test mode can raise it).
   app.get('/remote/vexora_config.json', async (req, reply) => {

@@ -21,6 +21,10 @@ export const ICONS = {
   coin: 'M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18Zm0-13v8m-3-5.5c0-1 1.3-2.5 3-2.5s3 1 3 2-1 1.7-3 2-3 1-3 2 1.3 2 3 2 3-1.5 3-2.5',
   upload: 'M12 16V5M7 10l5-5 5 5M5 19h14',
   again: 'M4 12a8 8 0 0 1 14-5.3M20 12a8 8 0 0 1-14 5.3M18 3v4h-4M6 21v-4h4',
+  write: 'M4 20h4L19 9l-4-4L4 16v4ZM13 7l4 4',
+  info: 'M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18Zm0-10v6m0-9.5v.01',
+  equals: 'M5 9h14M5 15h14',
+  handle: 'M9 7l-5 5 5 5M15 7l5 5-5 5',
 } as const
 
 export type IconName = keyof typeof ICONS

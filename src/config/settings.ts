@@ -52,6 +52,8 @@ export function readSettings() {
     loginBackgroundUrl: url('VITE_LOGIN_BG_URL'),
     defaultModelPreviewUrl: url('VITE_DEFAULT_MODEL_PREVIEW_URL'),
     upscaleModelName: required('VITE_UPSCALE_MODEL_NAME'),
+    /** Folder of the effect screens' demo pictures on the file store, ending in "/". */
+    demoImgUrl: url('VITE_DEMO_IMG_URL'),
   }
 }
 

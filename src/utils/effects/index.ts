@@ -1,0 +1,7 @@
+/** The one-tap effect screens: their table, picture step, submission with its guard kinds, and screen state. */
+export * from './limits'
+export * from './table'
+export * from './pickEffectPicture'
+export * from './submitEffect'
+export * from './useEffectScreen'
+export { findFunctionPrice } from '../generation'
