@@ -88,7 +88,7 @@ for (const [screenName, uploadPath] of [
     const uploaded = page.waitForResponse((r) => r.url().endsWith(uploadPath))
     await choosePicture(page, tool.getByLabel('上传图片'), { name: 'photo.PNG', buffer: PNG })
     expect((await (await uploaded).json()).code).toBe(0)
-    await expect(tool.locator('img.picture')).toBeVisible()
+    await expect(tool.locator('img.picture, img.upload-picture')).toBeVisible()
     await tool.locator('textarea[name="prompt"]').fill('水彩风格')
     await tool.getByText('立即生成').click()
     const progress = screen(page, 'pages/common/createPicture')

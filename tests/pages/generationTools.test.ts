@@ -230,7 +230,7 @@ describe('picture steps', () => {
     await openTool('tushengPicture1')
     h.platform.control.picks.push([picked('a.png', await pngBytes(h))])
     await tap(h, uploadArea())
-    const picture = () => pageOf(h).querySelector<HTMLElement>('img.picture')
+    const picture = () => pageOf(h).querySelector<HTMLElement>('img.upload-picture')
     await tap(h, picture()!.parentElement!)
     expect(feedbackState.modals[0]).toMatchObject({ title: '提示', content: '是否删除图片', confirmText: '确认', cancelText: '取消' })
     answerModal(false)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showModal, showToast } from '@/platform/feedback'
+import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, ComfyuiModel } from '@/types'
 import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
@@ -72,12 +72,6 @@ export function useImageToImage(backend: GenerationBackend) {
     Object.assign(form, { imageUrl: '', imageName: '', resolution: undefined, imageLoaded: false })
   }
 
-  /** Second back end: a tap on the picture asks before removing it. */
-  async function askClearPicture() {
-    const answer = await showModal({ title: '提示', content: '是否删除图片', confirmText: '确认', cancelText: '取消' })
-    if (answer.confirm) clearPicture()
-  }
-
   function chooseModel(model: ComfyuiModel) {
     form.model = model
     form.modelName = model.comfyuiModelName
@@ -129,5 +123,5 @@ export function useImageToImage(backend: GenerationBackend) {
     }
   }
 
-  return { form, pickPicture, clearPicture, askClearPicture, chooseModel, generate }
+  return { form, pickPicture, clearPicture, chooseModel, generate }
 }
