@@ -1,4 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getPlatform } from '../index'
 import type { PageEntry } from './pageStack'
 
 export type HookName =
@@ -31,7 +32,7 @@ export class PageHooks {
       try {
         results.push(fn(arg))
       } catch (err) {
-        console.error(`at hooks.ts: ${name} handler failed`, err)
+        getPlatform().logger.error(`${name} 处理失败`, err)
       }
     }
     return results
