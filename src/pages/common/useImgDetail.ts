@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import { getPlatform, SaveCancelledError } from '@/platform'
+import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast, type ToastIcon } from '@/platform/feedback'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
 import type { Article, Creation, CreationParam } from '@/types'
 import { ajax, getGlobalData } from '@/utils/app'
+import { downloadToAlbum, isDownloadCancelled, SaveFailed } from '@/utils/downFn'
 
 /** The detail request of each `index`: "1" a creation of the user, "2" a community post. */
 const DETAIL_PATHS: Record<string, string> = {
@@ -124,20 +125,12 @@ export function useImgDetail() {
     state.saving = true
     try {
       if (!(await getGlobalData().permission('WRITE_EXTERNAL_STORAGE'))) return
-      const { downloader, album, logger } = getPlatform()
-      let result
       try {
-        result = await downloader.download({ url }).result
-      } catch (err) {
-        logger.error('下载失败', url, err)
-        return toast('下载失败', 'error')
-      }
-      if (result.statusCode !== 200) return toast('下载失败', 'error')
-      try {
-        await album.saveImage(result.tempFilePath)
+        await downloadToAlbum(url, 'image')
         toast('图片保存成功', 'success')
       } catch (err) {
-        if (!(err instanceof SaveCancelledError)) toast('图片保存失败', 'error')
+        if (err instanceof SaveFailed) toast('图片保存失败', 'error')
+        else if (!isDownloadCancelled(err)) toast('下载失败', 'error')
       }
     } finally {
       state.saving = false
