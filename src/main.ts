@@ -17,6 +17,15 @@ window.addEventListener('unhandledrejection', (e) => {
 })
 
 void startApp(platform, '#app', { deepLink: deepLinkOf(), onStack: (stack) => syncHistory(stack) }).then((started) => {
-  document.addEventListener('visibilitychange', () => (document.hidden ? started.app.onHide() : started.app.onShow()))
+  // Like a phone app: going to the background hides the page on screen, coming back shows it again.
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) {
+      started.app.onHide()
+      void started.stack.appHide()
+    } else {
+      started.app.onShow()
+      void started.stack.appShow()
+    }
+  })
   window.addEventListener('pagehide', () => started.app.onExit())
 })

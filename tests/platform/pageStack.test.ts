@@ -106,6 +106,15 @@ describe('page stack', () => {
     expect(log).toEqual(expected)
   })
 
+  it('hides the page on screen when the app goes to the background and shows it when it comes back', async () => {
+    await stack.navigateTo('/pages/x/x')
+    log = []
+    await stack.appHide()
+    await stack.appShow()
+    await stack.appShow()
+    expect(log).toEqual(['x.onHide', 'x.onShow'])
+  })
+
   it('keeps covered pages mounted but hidden, and tab pages alive across switches', async () => {
     await stack.navigateTo('/pages/x/x')
     expect(visibleText()).toEqual(['x'])

@@ -29,7 +29,7 @@ export interface PageEntry {
   readonly url: string
 }
 
-export type StackOperation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+export type StackOperation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow'
 
 /** Told after every change, e.g. to keep the browser's address and history in step. */
 export interface StackObserver {
@@ -70,6 +70,7 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
  * - navigateBack from C,B: C.onUnload -> B.onUnload -> A.onShow
  * - switchTab T:           non-tab pages onUnload (top first) -> current tab onHide
  *                          -> T.onLoad (first time only) -> T.onShow -> T.onReady (first time only)
+ * - app to background / foreground: top.onHide / top.onShow
  * - reLaunch U:            every page and live tab onUnload (top first, the newest tab before
  *                          older ones) -> U.onLoad -> U.onShow -> U.onReady
  */
@@ -173,6 +174,20 @@ export class PageStack {
         this.open(tab)
       }
       this.notify('switchTab', false)
+    })
+  }
+
+  /** The app went to the background: the page on screen is hidden (after the operations already called). */
+  appHide(): Promise<void> {
+    return this.run('appHide', async () => {
+      if (this.top) this.hide(this.top)
+    })
+  }
+
+  /** The app came back to the foreground: the page on screen is shown again. */
+  appShow(): Promise<void> {
+    return this.run('appShow', async () => {
+      if (this.top) this.show(this.top)
     })
   }
 
