@@ -50,6 +50,9 @@ test.describe('home page', () => {
     // download with progress: the browser's stand-in hands the package over as a download, then reloads
     const download = page.waitForEvent('download')
     await card.getByRole('button', { name: '立即升级' }).click()
-    expect((await download).suggestedFilename()).toContain('.apk')
+    const file = await download
+    expect(file.suggestedFilename()).toContain('.apk')
+    // the whole package reaches the browser before the app restarts
+    expect(await file.failure()).toBeNull()
   })
 })

@@ -18,6 +18,9 @@ export function createWebApp(version: { code: number; name: string }, log: (...a
     },
     async installPackage(path) {
       saveByDownload(path, 'vexora-update.apk')
+      // The browser takes the file over asynchronously; a restart (a reload) right away would end
+      // the page that owns the downloaded data before the download has it.
+      await new Promise((resolve) => setTimeout(resolve, 1500))
     },
     restart() {
       window.location.reload()
