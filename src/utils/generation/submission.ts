@@ -1,8 +1,10 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, onUnload, redirectTo } from '@/platform/stack'
-import type { ApiResponse, PromptReplyData } from '@/types'
+import type { AiGenerateRequest, ApiResponse, ComfyPromptRequest, PromptReplyData } from '@/types'
 import { NETWORK_ERROR_TEXT } from '../ajax'
+import { sendAiGeneratePrompt, sendPrompt } from '../api'
+import type { GenerationBackend } from './functionTypes'
 
 /** The reply code of a refused job; its message is the only reason the user is told. */
 export const REFUSED_CODE = 60002
@@ -85,4 +87,21 @@ export function useSubmission(options: SubmissionOptions) {
   }
 
   return { submit }
+}
+
+/**
+ * The send of a tool screen on its back end: the record is written now (at the tap), and sent
+ * to the first back end as the nested record or to the second as the flat one.
+ */
+export function sendOnBackend(
+  backend: GenerationBackend,
+  comfyRecord: () => ComfyPromptRequest,
+  aiGenerateRecord: () => AiGenerateRequest,
+): () => Promise<ApiResponse<PromptReplyData>> {
+  if (backend === 'comfy') {
+    const record = comfyRecord()
+    return () => sendPrompt(record)
+  }
+  const record = aiGenerateRecord()
+  return () => sendAiGeneratePrompt(record)
 }

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, ComfyuiModel } from '@/types'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
 import {
+  sendOnBackend,
   chooseAiGeneratePicture,
   chooseComfyPicture,
   DEFAULT_MODEL_NAME,
@@ -114,13 +114,7 @@ export function useImageToImage(backend: GenerationBackend) {
     if (!hasPicture) return showToast({ title: '请上传图片', icon: 'none', duration: 2000 })
     if (form.prompt === '') return showToast({ title: '请输入描述语', icon: 'none', duration: 2000 })
     form.seed = drawSeed()
-    if (backend === 'comfy') {
-      const record = comfyRecord()
-      void submission.submit(() => sendPrompt(record))
-    } else {
-      const record = aiGenerateRecord()
-      void submission.submit(() => sendAiGeneratePrompt(record))
-    }
+    void submission.submit(sendOnBackend(backend, comfyRecord, aiGenerateRecord))
   }
 
   return { form, pickPicture, clearPicture, chooseModel, generate }

@@ -3,8 +3,8 @@ import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, ComfyuiModel } from '@/types'
 import type { RatioTile } from '@/components/ratioTiles.vue'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
 import {
+  sendOnBackend,
   DEFAULT_MODEL_NAME,
   defaultModel,
   drawSeed,
@@ -143,13 +143,7 @@ export function useTextToImage(backend: GenerationBackend) {
   function generate() {
     // Only an exactly empty prompt is refused; blanks pass.
     if (form.prompt === '') return showToast({ title: '请输入描述语', icon: 'none', duration: 2000 })
-    if (backend === 'comfy') {
-      const record = comfyRecord()
-      void submission.submit(() => sendPrompt(record))
-    } else {
-      const record = aiGenerateRecord()
-      void submission.submit(() => sendAiGeneratePrompt(record))
-    }
+    void submission.submit(sendOnBackend(backend, comfyRecord, aiGenerateRecord))
   }
 
   return {

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onLoad, switchTab } from '@/platform/stack'
 import type { RatioTile } from '@/components/ratioTiles.vue'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
-import { FUNCTION_TYPES, findFunctionPrice, TEXT_TO_VIDEO_10_PRICING_KEY, useSubmission, type GenerationBackend } from '@/utils/generation'
+import { FUNCTION_TYPES, findFunctionPrice, sendOnBackend, TEXT_TO_VIDEO_10_PRICING_KEY, useSubmission, type GenerationBackend } from '@/utils/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY_5 } = FUNCTION_TYPES.textToVideo
 
@@ -55,13 +54,13 @@ export function useTextToVideo(backend: GenerationBackend) {
     if (backend === 'aiGenerate' && blank(form.title)) return toast('请输入标题')
     if (blank(form.prompt)) return toast('请输入描述语')
     // Title and prompt go as typed, untrimmed.
-    if (backend === 'comfy') {
-      const record = { type: TYPE, title: form.title, promptInfo: { Width: form.width, Height: form.height, Text: form.prompt, NumFrames: form.frames } }
-      void submission.submit(() => sendPrompt(record))
-    } else {
-      const record = { type: TYPE, title: form.title, text: form.prompt }
-      void submission.submit(() => sendAiGeneratePrompt(record))
-    }
+    void submission.submit(
+      sendOnBackend(
+        backend,
+        () => ({ type: TYPE, title: form.title, promptInfo: { Width: form.width, Height: form.height, Text: form.prompt, NumFrames: form.frames } }),
+        () => ({ type: TYPE, title: form.title, text: form.prompt }),
+      ),
+    )
   }
 
   return { form, selectDuration, selectRatio, generate }
