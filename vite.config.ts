@@ -25,7 +25,6 @@ function vantPerPath() {
   }
 }
 
-
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
 
 /** Writes .br and .gz beside every text asset so the stand-in back end serves them compressed. */
@@ -57,11 +56,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }),
-    precompress(),
-  ],
+  plugins: [vue(), Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -17,7 +17,15 @@ const ORIGIN = `http://127.0.0.1:${PORT}`
 const DIST = join(process.cwd(), 'dist')
 const BUDGET = { firstScreenJsKb: 120, performance: 0.95 }
 const CHROME = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim()
-const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 if (process.getuid?.() === 0) FLAGS.push('--no-sandbox')
 
 async function waitFor(url: string, ms = 20000) {
@@ -35,7 +43,10 @@ async function waitFor(url: string, ms = 20000) {
 
 /** gzip size of each JS and CSS file the home route loads in a phone-sized chromium. */
 async function firstScreenBytes() {
-  const browser = await chromium.launch({ executablePath: CHROME, args: FLAGS.filter((f) => !f.startsWith('--headless')) })
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: FLAGS.filter((f) => !f.startsWith('--headless')),
+  })
   const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true })
   const files = new Set<string>()
   page.on('response', (res) => {
@@ -59,9 +70,17 @@ async function firstScreenBytes() {
 async function lighthouseHome() {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME, chromeFlags: FLAGS })
   try {
-    const result = await lighthouse(`${ORIGIN}/`, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' })
+    const result = await lighthouse(`${ORIGIN}/`, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    })
     const lhr = result!.lhr
-    return { score: lhr.categories.performance.score ?? 0, lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? 0 }
+    return {
+      score: lhr.categories.performance.score ?? 0,
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+    }
   } finally {
     await chrome.kill()
   }

@@ -77,7 +77,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const path = req.url.split('?', 1)[0]
     if (/^\/(?:api|upload)\//.test(path)) return reply.code(404).send(fail(404, '接口不存在'))
     if ((path === '/' || path === '/index.html') && !appIsBuilt(options.distDir)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Vexora AI: 前端尚未构建，请先运行 npm run build，然后刷新。\n')
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('Vexora AI: 前端尚未构建，请先运行 npm run build，然后刷新。\n')
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
   })

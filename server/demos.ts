@@ -39,11 +39,15 @@ function face(fault: 'covered' | 'turned' | 'blurred' | 'busy'): Bitmap {
   const turn = fault === 'turned' ? 34 : 0
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      let c: [number, number, number] = fault === 'busy' ? [((x >> 4) * 53 + (y >> 4) * 97) % 256, ((x >> 3) * 29) % 256, ((y >> 3) * 71) % 256] : [206, 220, 232]
+      let c: [number, number, number] =
+        fault === 'busy'
+          ? [((x >> 4) * 53 + (y >> 4) * 97) % 256, ((x >> 3) * 29) % 256, ((y >> 3) * 71) % 256]
+          : [206, 220, 232]
       const [dx, dy] = [(x - 120 - turn * 0.4) / 62, (y - 128) / 80]
       if (dx * dx + dy * dy < 1) c = [238, 196, 168] // head
       if (y < 92 && dx * dx + ((y - 110) / 80) ** 2 < 1.05) c = [60, 44, 38] // hair
-      for (const ex of [96 + turn, 144 + turn]) if (Math.hypot(x - ex, y - 124) < 7 && !(turn && ex > 160)) c = [40, 40, 48] // eyes
+      for (const ex of [96 + turn, 144 + turn])
+        if (Math.hypot(x - ex, y - 124) < 7 && !(turn && ex > 160)) c = [40, 40, 48] // eyes
       if (Math.abs(y - 166) < 3 && Math.abs(x - 120 - turn) < 18) c = [180, 80, 80] // mouth
       if (fault === 'covered' && y > 104 && y < 146 && x > 70 && x < 190) c = [70, 120, 200] // a hand over the eyes
       data.set([...c, 255], (y * w + x) * 4)

@@ -35,7 +35,12 @@ const MAX_DECODED_PIXELS = 4096 * 4096
 const WORK_SIDE = 384
 
 /** The effect drawing of a finished job, or undefined when its type is not an effect. */
-export function effectDrawing(type: number, sources: readonly Buffer[] | undefined, param: string, side: number): EffectDrawing | undefined {
+export function effectDrawing(
+  type: number,
+  sources: readonly Buffer[] | undefined,
+  param: string,
+  side: number,
+): EffectDrawing | undefined {
   if (!sources?.length || !(PICTURE_EFFECT_TYPES.includes(type) || VIDEO_EFFECT_TYPES.includes(type))) return undefined
   return { kind: 'effect', type, sources, category: type === 28 ? lineKindOf(param) : '', side }
 }
@@ -132,7 +137,8 @@ function resize(b: Bitmap, w: number, h: number): Bitmap {
         const [x0, x1] = [Math.floor(x * sx), Math.max(Math.floor(x * sx) + 1, Math.floor((x + 1) * sx))]
         const [y0, y1] = [Math.floor(y * sy), Math.max(Math.floor(y * sy) + 1, Math.floor((y + 1) * sy))]
         const sum = [0, 0, 0, 0]
-        for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) for (let c = 0; c < 4; c++) sum[c] += b.data[(yy * b.width + xx) * 4 + c]
+        for (let yy = y0; yy < y1; yy++)
+          for (let xx = x0; xx < x1; xx++) for (let c = 0; c < 4; c++) sum[c] += b.data[(yy * b.width + xx) * 4 + c]
         const n = (x1 - x0) * (y1 - y0)
         for (let c = 0; c < 4; c++) out[o + c] = Math.round(sum[c] / n)
       } else {
@@ -163,7 +169,11 @@ const smooth = (e0: number, e1: number, v: number) => {
   return t * t * (3 - 2 * t)
 }
 
-function create(width: number, height: number, pixel: (x: number, y: number) => [number, number, number, number]): Bitmap {
+function create(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number, number],
+): Bitmap {
   const data = new Uint8Array(width * height * 4)
   for (let y = 0, o = 0; y < height; y++) {
     for (let x = 0; x < width; x++, o += 4) {
@@ -185,7 +195,8 @@ const rgbAt = (b: Bitmap, x: number, y: number): Rgb => {
 /** Luminance of every pixel. */
 function grey(b: Bitmap): Float32Array {
   const g = new Float32Array(b.width * b.height)
-  for (let i = 0; i < g.length; i++) g[i] = 0.299 * b.data[i * 4] + 0.587 * b.data[i * 4 + 1] + 0.114 * b.data[i * 4 + 2]
+  for (let i = 0; i < g.length; i++)
+    g[i] = 0.299 * b.data[i * 4] + 0.587 * b.data[i * 4 + 1] + 0.114 * b.data[i * 4 + 2]
   return g
 }
 
@@ -217,8 +228,10 @@ function edges(g: Float32Array, w: number, h: number): Float32Array {
   const at = (x: number, y: number) => g[Math.min(h - 1, Math.max(0, y)) * w + Math.min(w - 1, Math.max(0, x))]
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1)
-      const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1)
+      const gx =
+        at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1)
+      const gy =
+        at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1)
       out[y * w + x] = Math.hypot(gx, gy)
     }
   }
@@ -228,7 +241,8 @@ function edges(g: Float32Array, w: number, h: number): Float32Array {
 function hueColour(hue: number): Rgb {
   const h = (((hue % 360) + 360) % 360) / 60
   const x = 1 - Math.abs((h % 2) - 1)
-  const [r, g, b] = h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x]
+  const [r, g, b] =
+    h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x]
   return [r * 255, g * 255, b * 255]
 }
 
@@ -266,7 +280,12 @@ export function applyEffect(type: number, pictures: Bitmap[], category = ''): Bi
 function sketch(b: Bitmap): Bitmap {
   const { width: w, height: h } = b
   const g = grey(b)
-  const negative = blur(g.map((v) => 255 - v), w, h, 4)
+  const negative = blur(
+    g.map((v) => 255 - v),
+    w,
+    h,
+    4,
+  )
   return create(w, h, (x, y) => {
     const i = y * w + x
     const dodge = Math.min(1, g[i] / Math.max(1, 255 - negative[i]))
@@ -417,7 +436,10 @@ export function videoFrame(type: number, b: Bitmap, t: number): Bitmap {
   switch (type) {
     case 24: {
       // Blossoms opening over the picture.
-      const blooms = Array.from({ length: 14 }, (_, i) => [((i * 73) % 100) / 100 * w, ((i * 37) % 100) / 100 * h, (i % 3) + 3] as const)
+      const blooms = Array.from(
+        { length: 14 },
+        (_, i) => [(((i * 73) % 100) / 100) * w, (((i * 37) % 100) / 100) * h, (i % 3) + 3] as const,
+      )
       const open = smooth(0, 0.7, t)
       return create(w, h, (x, y) => {
         for (const [bx, by, r] of blooms) {

@@ -72,8 +72,7 @@ export function faultPath(url: string): string | null {
 }
 
 const BAD_GATEWAY_PAGE =
-  '<!doctype html><html><head><title>502 Bad Gateway</title></head>' +
-  '<body><h1>502 Bad Gateway</h1></body></html>'
+  '<!doctype html><html><head><title>502 Bad Gateway</title></head>' + '<body><h1>502 Bad Gateway</h1></body></html>'
 
 /** The onRequest hook that answers armed faults before routing reaches the handler. */
 export function faultHook(faults: Faults) {

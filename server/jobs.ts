@@ -117,20 +117,25 @@ export class JobEngine {
     const start = this.now()
     SEED_CREATIONS.forEach((seed, i) => {
       const r = seed.request
-      const record = this.add(seed.userId, `seed${String(i + 1).padStart(4, '0')}`, {
-        type: seed.type,
-        title: seed.title,
-        prompt: String(r.text ?? ''),
-        width: Number(r.width),
-        height: Number(r.height),
-        count: Number(r.count),
-        needImgUrl: '',
-        pictureKey: '',
-        param: JSON.stringify({ ...r, Width: r.width, Height: r.height, BatchSize: r.count }),
-        promptType: r.IsPolish ? 'textToImgPolishing' : 'textToImg',
-        articleType: 1,
-        origin: '',
-      }, start - seed.hoursAgo * 3_600_000)
+      const record = this.add(
+        seed.userId,
+        `seed${String(i + 1).padStart(4, '0')}`,
+        {
+          type: seed.type,
+          title: seed.title,
+          prompt: String(r.text ?? ''),
+          width: Number(r.width),
+          height: Number(r.height),
+          count: Number(r.count),
+          needImgUrl: '',
+          pictureKey: '',
+          param: JSON.stringify({ ...r, Width: r.width, Height: r.height, BatchSize: r.count }),
+          promptType: r.IsPolish ? 'textToImgPolishing' : 'textToImg',
+          articleType: 1,
+          origin: '',
+        },
+        start - seed.hoursAgo * 3_600_000,
+      )
       this.finish(record)
     })
   }
@@ -197,7 +202,8 @@ export class JobEngine {
     if (!record) return false
     this.creations.delete(id)
     this.byPromptId.delete(record.promptId)
-    for (const path of [...record.results, ...record.thumbs, record.cover]) this.pictures.delete(path.slice(RESULTS_PREFIX.length))
+    for (const path of [...record.results, ...record.thumbs, record.cover])
+      this.pictures.delete(path.slice(RESULTS_PREFIX.length))
     return true
   }
 
@@ -233,7 +239,10 @@ export class JobEngine {
     const draw = (name: string, side: number, n: number): string => {
       const [width, height] = scaled(record.width, record.height, side)
       const effect = effectDrawing(record.type, record.sources, record.param, side)
-      this.pictures.set(name, effect ?? { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 })
+      this.pictures.set(
+        name,
+        effect ?? { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 },
+      )
       return RESULTS_PREFIX + name
     }
     if (record.articleType === 2) {

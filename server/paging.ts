@@ -10,7 +10,8 @@ const MAX_PAGE_SIZE = 100_000
 
 /** A positive whole number from a JSON number or a query text, else undefined. */
 export function positiveInt(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
   return Number.isInteger(n) && n >= 1 ? n : undefined
 }
 

@@ -103,14 +103,20 @@ function hsl(hue: number, s: number, l: number): [number, number, number] {
   const hh = (((hue % 360) + 360) % 360) / 60
   const c = (1 - Math.abs(2 * l - 1)) * s
   const x = c * (1 - Math.abs((hh % 2) - 1))
-  const [r, g, b] = hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x]
+  const [r, g, b] =
+    hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x]
   const m = l - c / 2
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)]
 }
 
 function mix(a: [number, number, number], b: [number, number, number], t: number): Rgba {
   const k = t < 0 ? 0 : t > 1 ? 1 : t
-  return [Math.round(a[0] + (b[0] - a[0]) * k), Math.round(a[1] + (b[1] - a[1]) * k), Math.round(a[2] + (b[2] - a[2]) * k), 255]
+  return [
+    Math.round(a[0] + (b[0] - a[0]) * k),
+    Math.round(a[1] + (b[1] - a[1]) * k),
+    Math.round(a[2] + (b[2] - a[2]) * k),
+    255,
+  ]
 }
 
 /** A sky gradient with a sun and two ranges of hills. */
@@ -148,10 +154,13 @@ function icon({ width: w, height: h, hue, seed }: PictureRecipe) {
     const [dx, dy] = [(x - w / 2) / w, (y - h / 2) / h]
     const d = Math.hypot(dx, dy)
     const white =
-      mark === 0 ? d > 0.18 && d < 0.28 : // ring
-      mark === 1 ? (Math.abs(dx) < 0.07 && Math.abs(dy) < 0.28) || (Math.abs(dy) < 0.07 && Math.abs(dx) < 0.28) : // plus
-      mark === 2 ? Math.abs(dx) + Math.abs(dy) < 0.27 : // diamond
-      Math.hypot(dx + 0.12, dy + 0.08) < 0.12 || Math.hypot(dx - 0.13, dy - 0.1) < 0.15 // two dots
+      mark === 0
+        ? d > 0.18 && d < 0.28 // ring
+        : mark === 1
+          ? (Math.abs(dx) < 0.07 && Math.abs(dy) < 0.28) || (Math.abs(dy) < 0.07 && Math.abs(dx) < 0.28) // plus
+          : mark === 2
+            ? Math.abs(dx) + Math.abs(dy) < 0.27 // diamond
+            : Math.hypot(dx + 0.12, dy + 0.08) < 0.12 || Math.hypot(dx - 0.13, dy - 0.1) < 0.15 // two dots
     return white ? [255, 255, 255, 255] : mix(a, b, (x + y) / (w + h))
   }
 }
@@ -164,7 +173,11 @@ function qrCode({ width, seed }: PictureRecipe) {
   const rnd = random(seed)
   const cells = Array.from({ length: modules * modules }, () => rnd() < 0.5)
   const finder = (mx: number, my: number): boolean | undefined => {
-    for (const [ox, oy] of [[0, 0], [modules - 7, 0], [0, modules - 7]]) {
+    for (const [ox, oy] of [
+      [0, 0],
+      [modules - 7, 0],
+      [0, modules - 7],
+    ]) {
       const [fx, fy] = [mx - ox, my - oy]
       if (fx >= -1 && fx <= 7 && fy >= -1 && fy <= 7) {
         if (fx < 0 || fy < 0 || fx > 6 || fy > 6) return false // white border

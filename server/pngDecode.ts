@@ -39,7 +39,7 @@ function decode(bytes: Buffer, { maxPixels }: DecodeLimits): Bitmap | undefined 
   let palette: Buffer | undefined
   let transparency: Buffer | undefined
   const idat: Buffer[] = []
-  for (let at = 8; at + 8 <= bytes.length; ) {
+  for (let at = 8; at + 8 <= bytes.length;) {
     const length = bytes.readUInt32BE(at)
     const type = bytes.toString('latin1', at + 4, at + 8)
     const data = bytes.subarray(at + 8, at + 8 + length)
@@ -58,7 +58,12 @@ function decode(bytes: Buffer, { maxPixels }: DecodeLimits): Bitmap | undefined 
   }
   const channels = CHANNELS[colourType]
   if (!channels || width <= 0 || height <= 0 || width * height > maxPixels) return undefined
-  if (![1, 2, 4, 8, 16].includes(depth) || (colourType === 3 && !palette) || (colourType !== 0 && colourType !== 3 && depth < 8)) return undefined
+  if (
+    ![1, 2, 4, 8, 16].includes(depth) ||
+    (colourType === 3 && !palette) ||
+    (colourType !== 0 && colourType !== 3 && depth < 8)
+  )
+    return undefined
 
   const bitsPerPixel = channels * depth
   const stride = Math.ceil((width * bitsPerPixel) / 8)

@@ -50,11 +50,17 @@ export function mobileOf(value: unknown): string | undefined {
  * minutes; refused while the previous code is younger than the countdown. Gives the code so
  * that the caller can hand it to the SMS gateway.
  */
-export function issueSmsCode(store: Store, mobile: unknown, now: number, demoCode: string | undefined): { phone: string; code: string } {
+export function issueSmsCode(
+  store: Store,
+  mobile: unknown,
+  now: number,
+  demoCode: string | undefined,
+): { phone: string; code: string } {
   const phone = mobileOf(mobile)
   if (!phone) throw new ApiError(SIGN_IN_REFUSED, BAD_PHONE)
   const previous = store.smsCodes.get(phone)
-  if (previous && now - previous.sentAt < RESEND_SECONDS * 1000) throw new ApiError(TOO_MANY, '验证码发送过于频繁，请稍后再试')
+  if (previous && now - previous.sentAt < RESEND_SECONDS * 1000)
+    throw new ApiError(TOO_MANY, '验证码发送过于频繁，请稍后再试')
   const code = demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16)
   store.smsCodes.set(phone, { salt, hash: digest(salt, code), sentAt: now, expiresAt: now + CODE_TTL_MS, failures: 0 })
@@ -69,7 +75,9 @@ export function useSmsCode(store: Store, phone: string, code: unknown, now: numb
   const given = typeof code === 'string' ? digest(entry.salt, code) : undefined
   if (!given || !timingSafeEqual(given, entry.hash)) {
     entry.failures += 1
-    throw entry.failures >= MAX_CODE_TRIES ? new ApiError(TOO_MANY, CODE_VOID) : new ApiError(SIGN_IN_REFUSED, WRONG_CODE)
+    throw entry.failures >= MAX_CODE_TRIES
+      ? new ApiError(TOO_MANY, CODE_VOID)
+      : new ApiError(SIGN_IN_REFUSED, WRONG_CODE)
   }
   store.smsCodes.delete(phone)
 }

@@ -115,7 +115,14 @@ export class Store {
    * message with the title), on which the app fetches the unread count again.
    */
   addNotice(userId: number, title: string, content = ''): NoticeRecord {
-    const notice: NoticeRecord = { id: nextId(this.notices), userId, title, content, read: false, createTime: chinaTime(Date.now()) }
+    const notice: NoticeRecord = {
+      id: nextId(this.notices),
+      userId,
+      title,
+      content,
+      read: false,
+      createTime: chinaTime(Date.now()),
+    }
     this.notices.set(notice.id, notice)
     this.events.publish(userId, { type: SSE_NOTICE, message: title })
     return notice

@@ -5,7 +5,10 @@ import { ApiError } from './reply'
  * The remote version file as the store keeps it. Version codes may be numeric text: files
  * written by hand often have them so, and the app compares them as numbers.
  */
-export interface VersionFile extends Omit<VersionInfo, 'ios_version_code' | 'android_version_code' | 'min_version' | 'new_url'> {
+export interface VersionFile extends Omit<
+  VersionInfo,
+  'ios_version_code' | 'android_version_code' | 'min_version' | 'new_url'
+> {
   ios_version_code: number | string
   android_version_code: number | string
   min_version: number | string
@@ -44,14 +47,16 @@ export function parseVersionPatch(body: unknown): Partial<VersionFile> {
   const patch: Partial<VersionFile> = {}
   for (const [key, value] of Object.entries(b)) {
     if ((CODE_FIELDS as readonly string[]).includes(key)) {
-      const isCode = (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value))
+      const isCode =
+        (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value))
       if (!isCode) throw new ApiError(400, `${key} 须为整数或数字文本`)
       patch[key as (typeof CODE_FIELDS)[number]] = value as number | string
     } else if ((TEXT_FIELDS as readonly string[]).includes(key)) {
       if (typeof value !== 'string') throw new ApiError(400, `${key} 须为文本`)
       patch[key as (typeof TEXT_FIELDS)[number]] = value
     } else if (key === 'full_update') {
-      if (typeof value !== 'boolean' && typeof value !== 'number') throw new ApiError(400, 'full_update 须为布尔值或数字')
+      if (typeof value !== 'boolean' && typeof value !== 'number')
+        throw new ApiError(400, 'full_update 须为布尔值或数字')
       patch.full_update = value
     } else {
       throw new ApiError(400, `未知字段: ${key}`)

@@ -28,7 +28,11 @@ export interface StartOptions {
   onStack?(stack: PageStack): void
 }
 
-export async function startApp(platform: Platform, mountPoint: Element | string, options: StartOptions = {}): Promise<StartedApp> {
+export async function startApp(
+  platform: Platform,
+  mountPoint: Element | string,
+  options: StartOptions = {},
+): Promise<StartedApp> {
   installPlatform(platform)
   createGlobalData()
   const stack = createPageStack(resolveRoute)

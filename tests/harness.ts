@@ -31,7 +31,8 @@ export function injectHttp(server: FastifyInstance): HttpHandler {
     const url = isGet ? withQuery(pathOf(req.url), toQuery(req.data)) : pathOf(req.url)
     const { body, contentType } = isGet ? { body: undefined, contentType: undefined } : toBody(req.data, req.headers)
     const headers = injectHeaders(req.headers)
-    if (contentType && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = contentType
+    if (contentType && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      headers['content-type'] = contentType
     try {
       const res = await server.inject({ method: req.method, url, headers, payload: body })
       return { statusCode: res.statusCode, body: res.body }
@@ -42,14 +43,20 @@ export function injectHttp(server: FastifyInstance): HttpHandler {
 }
 
 /** A multipart body of form fields and one file, as a browser would send it. */
-export function multipart(fields: Record<string, unknown>, fileField: string, file: MemoryFile): { body: Buffer; contentType: string } {
+export function multipart(
+  fields: Record<string, unknown>,
+  fileField: string,
+  file: MemoryFile,
+): { body: Buffer; contentType: string } {
   const boundary = `----vexora${Math.random().toString(16).slice(2)}`
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${String(v)}\r\n`))
   }
   parts.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fileField}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
     Buffer.from(file.bytes),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   )
@@ -60,7 +67,12 @@ export function injectUpload(server: FastifyInstance) {
   return async (req: UploadRequest, file: MemoryFile): Promise<HttpResponse> => {
     const { body, contentType } = multipart(req.formData, req.name, file)
     try {
-      const res = await server.inject({ method: 'POST', url: pathOf(req.url), headers: injectHeaders({ ...req.headers, 'content-type': contentType }), payload: body })
+      const res = await server.inject({
+        method: 'POST',
+        url: pathOf(req.url),
+        headers: injectHeaders({ ...req.headers, 'content-type': contentType }),
+        payload: body,
+      })
       return { statusCode: res.statusCode, body: res.body }
     } catch (err) {
       throw new TransportError(`uploadFile:fail ${(err as Error).message}`, 'network')
@@ -98,7 +110,10 @@ export interface HarnessOptions extends Omit<MemoryOptions, 'http'> {
 
 /** Starts the app on the memory platform, by default against a fresh stand-in back end in test mode. */
 export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
-  const server = options.server === false || options.http || options.upload ? undefined : await (await import('../server/app')).buildServer({ testMode: true })
+  const server =
+    options.server === false || options.http || options.upload
+      ? undefined
+      : await (await import('../server/app')).buildServer({ testMode: true })
   const platform = createMemoryPlatform({
     ...options,
     http: options.http ?? (server ? injectHttp(server) : undefined),
@@ -131,7 +146,9 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
 }
 
 /** A scripted transport: answers each request by path with a body (object as JSON, text as is) or throws for a drop. */
-export function scriptedHttp(answer: (path: string, req: HttpRequest) => { status?: number; body: unknown } | 'drop'): HttpHandler & { calls: HttpRequest[] } {
+export function scriptedHttp(
+  answer: (path: string, req: HttpRequest) => { status?: number; body: unknown } | 'drop',
+): HttpHandler & { calls: HttpRequest[] } {
   const calls: HttpRequest[] = []
   const handler = async (req: HttpRequest) => {
     calls.push(req)

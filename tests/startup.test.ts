@@ -23,7 +23,10 @@ describe('start-up', () => {
     expect(ROUTES).toHaveLength(101)
     expect(new Set(ROUTES.map((r) => r.path)).size).toBe(101)
     expect(ROUTES.filter((r) => r.isTabBar).map((r) => [r.path, r.tabBarIndex])).toEqual(TAB_LIST.map((p, i) => [p, i]))
-    expect(ROUTES.filter((r) => r.enablePullDownRefresh).map((r) => r.path)).toEqual(['pages/shop/orderDetail', 'pages/shop/orderList'])
+    expect(ROUTES.filter((r) => r.enablePullDownRefresh).map((r) => r.path)).toEqual([
+      'pages/shop/orderDetail',
+      'pages/shop/orderList',
+    ])
     expect(ROUTES.filter((r) => r.isEntry).map((r) => r.path)).toEqual(['pages/index/index'])
   })
 

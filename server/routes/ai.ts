@@ -1,5 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ComfyuiModel, Creation, CreationUpdate, HomeVideo, PromptReplyData, PromptResult } from '../../src/types/index.ts'
+import type {
+  ComfyuiModel,
+  Creation,
+  CreationUpdate,
+  HomeVideo,
+  PromptReplyData,
+  PromptResult,
+} from '../../src/types/index.ts'
 import { requireUser } from '../auth'
 import { type CreationRecord, type JobInput, JobEngine, RESULTS_PREFIX } from '../jobs'
 import { pageOf, positiveInt, readPaging } from '../paging'
@@ -62,16 +69,22 @@ function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): st
 const uploadBytes = (req: FastifyRequest, name: string): Buffer => req.server.store.files.get(name)!.bytes
 
 /** The fields of a job as both back ends' records carry them, checked. */
-function jobInput(req: FastifyRequest, user: UserRecord, body: Record<string, unknown>, fields: {
-  prompt: unknown
-  width: unknown
-  height: unknown
-  count: unknown
-  polish: unknown
-  picture: string
-  /** The second picture of the two-picture tools. */
-  second: string
-}, param: Record<string, unknown>): JobInput {
+function jobInput(
+  req: FastifyRequest,
+  user: UserRecord,
+  body: Record<string, unknown>,
+  fields: {
+    prompt: unknown
+    width: unknown
+    height: unknown
+    count: unknown
+    polish: unknown
+    picture: string
+    /** The second picture of the two-picture tools. */
+    second: string
+  },
+  param: Record<string, unknown>,
+): JobInput {
   const type = body.type
   if (typeof type !== 'number' || !Number.isInteger(type) || type < 1 || type > 28) throw new ApiError(400, '参数错误')
   let needImgUrl = ''
@@ -156,7 +169,11 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
 
   // The home carousel; public. The app sends `category` 0 and `sort` 0, the only list there is.
   app.post('/api/ai/video/homeVideo', async (req) => {
-    const banners: HomeVideo[] = app.store.banners.map((b) => ({ id: b.id, videoCover: absoluteUrl(req, b.coverPath), color: b.color }))
+    const banners: HomeVideo[] = app.store.banners.map((b) => ({
+      id: b.id,
+      videoCover: absoluteUrl(req, b.coverPath),
+      color: b.color,
+    }))
     return ok(banners)
   })
 
@@ -167,15 +184,21 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
     const info = body.promptInfo
     if (!isObject(info)) throw new ApiError(400, '参数错误')
     return accept(app, user, () =>
-      jobInput(req, user, body, {
-        prompt: info.Text,
-        width: info.Width,
-        height: info.Height,
-        count: info.BatchSize ?? info.Amount,
-        polish: info.IsPolish,
-        picture: text(info.NeedImgName) || text(body.needImgUrl),
-        second: text(body.usedImgUrl),
-      }, body),
+      jobInput(
+        req,
+        user,
+        body,
+        {
+          prompt: info.Text,
+          width: info.Width,
+          height: info.Height,
+          count: info.BatchSize ?? info.Amount,
+          polish: info.IsPolish,
+          picture: text(info.NeedImgName) || text(body.needImgUrl),
+          second: text(body.usedImgUrl),
+        },
+        body,
+      ),
     )
   })
 
@@ -186,15 +209,21 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
     const body = isObject(req.body) ? req.body : {}
     const refImage = Array.isArray(body.refImage) ? body.refImage : []
     return accept(app, user, () =>
-      jobInput(req, user, body, {
-        prompt: body.text,
-        width: body.width,
-        height: body.height,
-        count: body.count,
-        polish: body.IsPolish,
-        picture: text(refImage[0]) || text(body.needImgUrl),
-        second: text(refImage[1]),
-      }, { ...body, Width: body.width, Height: body.height, BatchSize: body.count }),
+      jobInput(
+        req,
+        user,
+        body,
+        {
+          prompt: body.text,
+          width: body.width,
+          height: body.height,
+          count: body.count,
+          polish: body.IsPolish,
+          picture: text(refImage[0]) || text(body.needImgUrl),
+          second: text(refImage[1]),
+        },
+        { ...body, Width: body.width, Height: body.height, BatchSize: body.count },
+      ),
     )
   })
 
@@ -217,7 +246,11 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
 
   // The models of the model picker, in their order; public.
   app.get('/api/ai/comfy/getAllModel', async (req) => {
-    const models: ComfyuiModel[] = COMFY_MODELS.map((m) => ({ id: m.id, comfyuiModelName: m.comfyuiModelName, comfyuiModelUrl: absoluteUrl(req, m.previewPath) }))
+    const models: ComfyuiModel[] = COMFY_MODELS.map((m) => ({
+      id: m.id,
+      comfyuiModelName: m.comfyuiModelName,
+      comfyuiModelUrl: absoluteUrl(req, m.previewPath),
+    }))
     return ok(models)
   })
 
@@ -251,7 +284,10 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
     // The next job fails (state 4) and/or the next submission is refused with 60002 "余额不足".
     app.post<{ Body: Fields }>('/__test/jobs', async (req) => {
       const { fail: failNext, refuse } = req.body ?? {}
-      if ((failNext !== undefined && typeof failNext !== 'boolean') || (refuse !== undefined && typeof refuse !== 'boolean')) {
+      if (
+        (failNext !== undefined && typeof failNext !== 'boolean') ||
+        (refuse !== undefined && typeof refuse !== 'boolean')
+      ) {
         throw new ApiError(400, 'fail 和 refuse 须为布尔值')
       }
       app.jobs.arm({ fail: failNext, refuse })

@@ -26,7 +26,12 @@ function postOf(req: FastifyRequest, id: unknown): ArticleRecord {
 export function registerCommunityRoutes(app: FastifyInstance): void {
   // Categories with their official posts (home rows: page size 99999; hot templates: 10).
   app.get<{ Querystring: Fields }>('/api/community/category/api/categoryList', async (req) =>
-    ok(pageOf(app.store.categories.map((c) => toCategory(req, c)), readPaging(req.query))),
+    ok(
+      pageOf(
+        app.store.categories.map((c) => toCategory(req, c)),
+        readPaging(req.query),
+      ),
+    ),
   )
 
   app.post<{ Body: Fields }>('/api/community/tag/api/list', async (req) => {
@@ -49,7 +54,12 @@ export function registerCommunityRoutes(app: FastifyInstance): void {
       searchQuery: typeof b.searchQuery === 'string' ? b.searchQuery.trim() : undefined,
     }
     const viewer = optionalUser(req)?.id
-    return ok(pageOf(findArticles(app.store, filter).map((a) => toArticle(req, a, viewer)), readPaging(b)))
+    return ok(
+      pageOf(
+        findArticles(app.store, filter).map((a) => toArticle(req, a, viewer)),
+        readPaging(b),
+      ),
+    )
   })
 
   // The official works (the progress screen's examples).

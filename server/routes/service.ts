@@ -4,7 +4,15 @@ import { requireUser, tokenOf } from '../auth'
 import { pageOf, readPaging } from '../paging'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import { loadSettings } from '../settings'
-import { checkPassword, issueSmsCode, mobileOf, RESEND_SECONDS, SIGN_IN_REFUSED, userForPhone, useSmsCode } from '../signin'
+import {
+  checkPassword,
+  issueSmsCode,
+  mobileOf,
+  RESEND_SECONDS,
+  SIGN_IN_REFUSED,
+  userForPhone,
+  useSmsCode,
+} from '../signin'
 import type { UserRecord } from '../store'
 
 /** Request fields arrive as JSON (POST) or query text (GET); both are read field by field. */
@@ -63,7 +71,10 @@ export function registerServiceRoutes(app: FastifyInstance): void {
 
   // The home menus; public, as the home page shows them before sign-in.
   app.get('/api/service/aiFunction/list', async (req) => {
-    const list: AiFunction[] = app.store.aiFunctions.map(({ iconPath, ...f }) => ({ ...f, iconUrl: absoluteUrl(req, iconPath) }))
+    const list: AiFunction[] = app.store.aiFunctions.map(({ iconPath, ...f }) => ({
+      ...f,
+      iconUrl: absoluteUrl(req, iconPath),
+    }))
     return ok(list)
   })
 

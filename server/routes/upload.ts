@@ -81,7 +81,9 @@ export async function registerUploadRoutes(parent: FastifyInstance): Promise<voi
     // Customer-service pictures (`uploadImg`): file part "image", optional field `typeName`. The
     // effect screens that upload here send `typeName` "imgToImg" and are held to their own limit.
     app.post('/upload/im/api/messages/upload', async (req) => {
-      const file = await receivePicture(req, 'image', (fields) => (fields.typeName === 'imgToImg' ? MAX_EFFECT_UPLOAD_BYTES : MAX_UPLOAD_BYTES))
+      const file = await receivePicture(req, 'image', (fields) =>
+        fields.typeName === 'imgToImg' ? MAX_EFFECT_UPLOAD_BYTES : MAX_UPLOAD_BYTES,
+      )
       const data: ImUploadResult = { imgUrl: fileUrl(req, file) }
       return ok(data)
     })

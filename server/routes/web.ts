@@ -25,7 +25,9 @@ export async function registerWebRoutes(app: FastifyInstance, distDir: string): 
   // The remote version file of the update dialog, as the store holds it (test mode can raise it).
   app.get('/remote/vexora_config.json', async (req, reply) => {
     const { new_url, ...info } = app.store.version
-    return reply.header('cache-control', 'no-cache').send({ ...info, new_url: new_url ?? absoluteUrl(req, `/remote/${PACKAGE_NAME}`) })
+    return reply
+      .header('cache-control', 'no-cache')
+      .send({ ...info, new_url: new_url ?? absoluteUrl(req, `/remote/${PACKAGE_NAME}`) })
   })
 
   app.get(`/remote/${PACKAGE_NAME}`, async (_req, reply) =>

@@ -15,27 +15,57 @@ interface CategorySeed {
 
 const CATEGORY_SEEDS: CategorySeed[] = [
   {
-    name: '写实人像', hue: 25, lora: '写实人像', style: '写实摄影风格，柔和自然光，浅景深，8K高清细节', tag: '写实风格', hasPicture: true,
+    name: '写实人像',
+    hue: 25,
+    lora: '写实人像',
+    style: '写实摄影风格，柔和自然光，浅景深，8K高清细节',
+    tag: '写实风格',
+    hasPicture: true,
     titles: ['晨光中的少女', '都市街头写真', '复古胶片人像', '海边的微笑', '咖啡馆的午后'],
   },
   {
-    name: '国风古韵', hue: 355, lora: '国风水墨', style: '中国风，水墨晕染，工笔细描，古典配色', tag: '国风', hasPicture: true,
+    name: '国风古韵',
+    hue: 355,
+    lora: '国风水墨',
+    style: '中国风，水墨晕染，工笔细描，古典配色',
+    tag: '国风',
+    hasPicture: true,
     titles: ['江南烟雨', '敦煌飞天', '汉服少女赏花', '水墨山居图', '长安夜市'],
   },
   {
-    name: '二次元', hue: 310, lora: '二次元动漫', style: '日系动漫风格，清新明亮，精致线条，高饱和度', tag: '二次元', hasPicture: true,
+    name: '二次元',
+    hue: 310,
+    lora: '二次元动漫',
+    style: '日系动漫风格，清新明亮，精致线条，高饱和度',
+    tag: '二次元',
+    hasPicture: true,
     titles: ['樱花树下的约定', '魔法少女变身', '夏日祭典', '星空下的少年', '校园放学后'],
   },
   {
-    name: '赛博朋克', hue: 265, lora: '赛博朋克', style: '赛博朋克风格，霓虹灯光，雨夜反光，电影感构图', tag: '赛博朋克', hasPicture: true,
+    name: '赛博朋克',
+    hue: 265,
+    lora: '赛博朋克',
+    style: '赛博朋克风格，霓虹灯光，雨夜反光，电影感构图',
+    tag: '赛博朋克',
+    hasPicture: true,
     titles: ['霓虹雨夜', '机械义体战士', '未来都市天际线', '赛博街头小吃摊', '数据幽灵'],
   },
   {
-    name: '萌宠写真', hue: 40, lora: '通用模型', style: '萌宠摄影，毛发细节清晰，暖色调，治愈氛围', tag: '萌宠', hasPicture: true,
+    name: '萌宠写真',
+    hue: 40,
+    lora: '通用模型',
+    style: '萌宠摄影，毛发细节清晰，暖色调，治愈氛围',
+    tag: '萌宠',
+    hasPicture: true,
     titles: ['橘猫的午睡', '柯基的生日派对', '雪地里的哈士奇', '戴眼镜的布偶猫', '小兔子与胡萝卜'],
   },
   {
-    name: '风景插画', hue: 150, lora: '风景插画', style: '唯美风景插画，层次丰富，光影通透，童话氛围', tag: '治愈系', hasPicture: false,
+    name: '风景插画',
+    hue: 150,
+    lora: '风景插画',
+    style: '唯美风景插画，层次丰富，光影通透，童话氛围',
+    tag: '治愈系',
+    hasPicture: false,
     titles: ['极光下的小木屋', '云海日出', '薰衣草花田', '秋日森林小径', '海岛灯塔'],
   },
 ]
@@ -91,7 +121,12 @@ const WORKS: [string, number, string[], number, string][] = [
 
 const LORAS = ['通用模型', '写实人像', '国风水墨', '二次元动漫', '赛博朋克']
 // Job sizes; the cover keeps the proportion at a width of 300 px, so the columns look uneven.
-const SIZES: [number, number][] = [[768, 1024], [1024, 1024], [832, 1216], [1024, 768]]
+const SIZES: [number, number][] = [
+  [768, 1024],
+  [1024, 1024],
+  [832, 1216],
+  [1024, 768],
+]
 
 const HOUR = 3_600_000
 const NEWEST = Date.UTC(2025, 5, 18, 12, 0, 0) // 2025-06-18 20:00 in China
@@ -125,7 +160,14 @@ function post(seed: PostSeed, id: number): ArticleRecord {
     title: seed.title,
     picturePath: resourcePaths[0],
     resourcePaths,
-    param: JSON.stringify({ text: seed.text, LoraName: seed.lora, Width: width, Height: height, NoiseSeed: 10_000_000 + id * 7919, Steps: 20 }),
+    param: JSON.stringify({
+      text: seed.text,
+      LoraName: seed.lora,
+      Width: width,
+      Height: height,
+      NoiseSeed: 10_000_000 + id * 7919,
+      Steps: 20,
+    }),
     promptType: seed.promptType,
     articleType: 1,
     createTime: chinaTime(NEWEST - id * 7 * HOUR - (id % 5) * 13 * 60_000),
@@ -182,8 +224,36 @@ for (const [userId, liked, favoured] of FAVOURS) {
 }
 
 export const NOTICES: NoticeRecord[] = [
-  { id: 1, userId: 1, title: '欢迎来到VexoraAI', content: '新用户福利已到账，快去创作你的第一幅作品吧。', read: true, createTime: chinaTime(NEWEST - 240 * HOUR) },
-  { id: 2, userId: 1, title: '你的作品「雨夜东京街头」获得了10个赞', content: '继续加油，更多人正在欣赏你的作品。', read: false, createTime: chinaTime(NEWEST - 5 * HOUR) },
-  { id: 3, userId: 1, title: '系统升级通知', content: '6月20日凌晨2:00至4:00进行系统维护，期间生成服务暂停。', read: false, createTime: chinaTime(NEWEST - 2 * HOUR) },
-  { id: 4, userId: 2, title: '新用户专享：注册即送10点', content: 'Orbo点已发放至你的账户，可用于所有AI功能。', read: false, createTime: chinaTime(NEWEST - 30 * HOUR) },
+  {
+    id: 1,
+    userId: 1,
+    title: '欢迎来到VexoraAI',
+    content: '新用户福利已到账，快去创作你的第一幅作品吧。',
+    read: true,
+    createTime: chinaTime(NEWEST - 240 * HOUR),
+  },
+  {
+    id: 2,
+    userId: 1,
+    title: '你的作品「雨夜东京街头」获得了10个赞',
+    content: '继续加油，更多人正在欣赏你的作品。',
+    read: false,
+    createTime: chinaTime(NEWEST - 5 * HOUR),
+  },
+  {
+    id: 3,
+    userId: 1,
+    title: '系统升级通知',
+    content: '6月20日凌晨2:00至4:00进行系统维护，期间生成服务暂停。',
+    read: false,
+    createTime: chinaTime(NEWEST - 2 * HOUR),
+  },
+  {
+    id: 4,
+    userId: 2,
+    title: '新用户专享：注册即送10点',
+    content: 'Orbo点已发放至你的账户，可用于所有AI功能。',
+    read: false,
+    createTime: chinaTime(NEWEST - 30 * HOUR),
+  },
 ]

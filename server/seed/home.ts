@@ -104,7 +104,13 @@ const BANNER_COLOURS = ['#11A678', '#3B5BDB', '#C2255C', '#E67700']
 export const BANNERS: BannerRecord[] = BANNER_COLOURS.map((color, i) => ({
   id: i + 1,
   color,
-  coverPath: generatedPicture(`banner-${i + 1}.png`, { kind: 'scene', width: 750, height: 612, hue: [160, 225, 335, 35][i], seed: 100 + i }),
+  coverPath: generatedPicture(`banner-${i + 1}.png`, {
+    kind: 'scene',
+    width: 750,
+    height: 612,
+    hue: [160, 225, 335, 35][i],
+    seed: 100 + i,
+  }),
 }))
 
 // [type, route] of each ZovOZ card, in the order shown.
@@ -139,5 +145,11 @@ export const CONFIG_ENTRIES: ConfigRecord[] = CARDS.map(([type, page], i) => ({
   id: i + 1,
   type,
   page,
-  picturePath: generatedPicture(`card-${i + 1}.png`, { kind: 'scene', width: 343, height: 337, hue: (i * 47) % 360, seed: 200 + i }),
+  picturePath: generatedPicture(`card-${i + 1}.png`, {
+    kind: 'scene',
+    width: 343,
+    height: 337,
+    hue: (i * 47) % 360,
+    seed: 200 + i,
+  }),
 }))

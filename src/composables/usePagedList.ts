@@ -15,7 +15,10 @@ export type FooterStatus = 'loading' | 'noMore'
  * `total` (items loaded reach it) or by `pages` (the page count), as the
  * back end's family gives it.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T> | undefined>, endBy: 'total' | 'pages') {
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<PageReply<T> | undefined>,
+  endBy: 'total' | 'pages',
+) {
   // Items are replaced whole on every change (never mutated in place), so a shallow ref is enough.
   const items = shallowRef<T[]>([])
   const state = reactive({
@@ -52,7 +55,8 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
     state.loading = false
     const records = Array.isArray(reply?.records) ? reply!.records : []
     items.value = [...items.value, ...records]
-    const finished = endBy === 'total' ? items.value.length >= Number(reply?.total ?? 0) : state.page >= Number(reply?.pages ?? 0)
+    const finished =
+      endBy === 'total' ? items.value.length >= Number(reply?.total ?? 0) : state.page >= Number(reply?.pages ?? 0)
     if (finished) {
       state.done = true
       state.status = 'noMore'

@@ -9,7 +9,9 @@ import EntryScreen from '../pages/index/index.vue'
 const SCREENS = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 /** The same loaders keyed by route ("pages/fn/fn"), whatever form the glob's keys take. */
-const BY_ROUTE = new Map(Object.entries(SCREENS).map(([file, load]) => [file.replace(/^.*?\/pages\//, 'pages/').replace(/\.vue$/, ''), load]))
+const BY_ROUTE = new Map(
+  Object.entries(SCREENS).map(([file, load]) => [file.replace(/^.*?\/pages\//, 'pages/').replace(/\.vue$/, ''), load]),
+)
 
 /** The screen of a route that has no screen file yet: it names the route and can go back. */
 export function plainScreen(route: string): Component {
@@ -29,7 +31,8 @@ export function plainScreen(route: string): Component {
 export const resolveRoute: RouteResolver = (route) => {
   const entry = ROUTE_MAP.get(route)
   if (!entry) return undefined
-  if (route === ENTRY_ROUTE) return { isTab: entry.isTabBar, enablePullDownRefresh: false, load: async () => EntryScreen }
+  if (route === ENTRY_ROUTE)
+    return { isTab: entry.isTabBar, enablePullDownRefresh: false, load: async () => EntryScreen }
   const load = BY_ROUTE.get(route)
   return {
     isTab: entry.isTabBar,

@@ -16,7 +16,10 @@ export function withQuery(url: string, query: string): string {
 }
 
 /** The body of a non-GET request: JSON unless the caller set another content type (then form text or the string as is). */
-export function toBody(data: unknown, headers: Record<string, string>): { body: string | undefined; contentType: string | undefined } {
+export function toBody(
+  data: unknown,
+  headers: Record<string, string>,
+): { body: string | undefined; contentType: string | undefined } {
   const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]
   if (data === undefined) return { body: undefined, contentType: type }
   if (!type || type.includes('json')) return { body: JSON.stringify(data), contentType: type ?? 'application/json' }

@@ -4,7 +4,9 @@ import { redact } from './redact'
 /** "at <file>:<line>" of the first stack frame outside the logger, as every diagnostic line begins. */
 function callSite(): string {
   const stack = new Error().stack?.split('\n') ?? []
-  const frame = stack.find((line, i) => i > 0 && !/logger\.ts|redact\.ts|\bat (Object\.)?(log|error)\b/.test(line) && /:\d+:\d+/.test(line))
+  const frame = stack.find(
+    (line, i) => i > 0 && !/logger\.ts|redact\.ts|\bat (Object\.)?(log|error)\b/.test(line) && /:\d+:\d+/.test(line),
+  )
   const m = frame?.match(/([^/\\( ]+?):(\d+):\d+\)?\s*$/)
   return m ? `at ${m[1].replace(/\?.*$/, '')}:${m[2]}` : 'at unknown:0'
 }

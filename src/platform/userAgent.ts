@@ -16,6 +16,7 @@ export function parseUserAgent(ua: string): { osName: OsName; deviceBrand: strin
   if (/iPhone|iPad|iPod/.test(ua)) return { osName: 'iOS', deviceBrand: 'Apple' }
   if (!/Android/.test(ua)) return { osName: 'Web', deviceBrand: '' }
   const model = ua.match(/Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\b|[;)])/i)?.[1] ?? ''
-  for (const [pattern, brand] of KNOWN_BRANDS) if (pattern.test(model) || pattern.test(ua)) return { osName: 'Android', deviceBrand: brand }
+  for (const [pattern, brand] of KNOWN_BRANDS)
+    if (pattern.test(model) || pattern.test(ua)) return { osName: 'Android', deviceBrand: brand }
   return { osName: 'Android', deviceBrand: model.split(/\s+/)[0] ?? '' }
 }

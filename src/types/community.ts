@@ -50,4 +50,5 @@ export const FAVOR_LIKE = 2
 export const FAVOR_COLLECT = 3
 export const FAVOR_CANCEL_LIKE = 4
 export const FAVOR_CANCEL_COLLECT = 5
-export type FavorType = typeof FAVOR_LIKE | typeof FAVOR_COLLECT | typeof FAVOR_CANCEL_LIKE | typeof FAVOR_CANCEL_COLLECT
+export type FavorType =
+  typeof FAVOR_LIKE | typeof FAVOR_COLLECT | typeof FAVOR_CANCEL_LIKE | typeof FAVOR_CANCEL_COLLECT

@@ -43,7 +43,9 @@ export function openLogin(): void {
 }
 
 export function isNotLoggedIn(code: unknown, path: string): boolean {
-  return typeof code === 'number' && (NOT_LOGGED_IN_CODES.includes(code) || (code === 500 && path === CURRENT_USER_PATH))
+  return (
+    typeof code === 'number' && (NOT_LOGGED_IN_CODES.includes(code) || (code === 500 && path === CURRENT_USER_PATH))
+  )
 }
 
 function parseBody(text: string): unknown {
@@ -67,7 +69,13 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
 
     let reply
     try {
-      reply = await http.request({ url: fullUrl, method, headers, data: options.data, timeout: appConfig.apiRequestTimeout })
+      reply = await http.request({
+        url: fullUrl,
+        method,
+        headers,
+        data: options.data,
+        timeout: appConfig.apiRequestTimeout,
+      })
     } catch (err) {
       logger.error('请求错误', fullUrl, err)
       hideLoading()
@@ -84,7 +92,8 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
       if (typeof body.code === 'number' && SUCCESS_CODES.includes(body.code)) return body as unknown as ApiResponse<T>
     }
     hideLoading()
-    const message = isObject(body) && typeof body.message === 'string' && body.message ? body.message : NETWORK_ERROR_TEXT
+    const message =
+      isObject(body) && typeof body.message === 'string' && body.message ? body.message : NETWORK_ERROR_TEXT
     showToast({ title: message, icon: 'none', duration: 2000 })
     logger.error('请求失败', options.url, isObject(body) ? body : reply.body.slice(0, 200))
     throw { statusCode: reply.statusCode, data: body ?? reply.body } satisfies AjaxFailure

@@ -34,7 +34,10 @@ let globalData: GlobalData | undefined
  * Building it creates the publish/subscribe client (not connected: customer
  * service connects it when it opens).
  */
-export function createGlobalData(settings: Settings = readSettings(), config: AppConfigObject = readConfig()): GlobalData {
+export function createGlobalData(
+  settings: Settings = readSettings(),
+  config: AppConfigObject = readConfig(),
+): GlobalData {
   const storage = createStorageHelper(config.env)
   const pubsubClient = getPlatform().pubsub.createClient({
     host: settings.pubsubHost,

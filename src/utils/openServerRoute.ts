@@ -12,7 +12,9 @@ export const UNKNOWN_ROUTE_TEXT = '该功能暂未开放'
  */
 export function openServerRoute(url: string): void {
   const { logger } = getPlatform()
-  const route = String(url ?? '').replace(/^\/+/, '').split('?')[0]
+  const route = String(url ?? '')
+    .replace(/^\/+/, '')
+    .split('?')[0]
   const entry = ROUTE_MAP.get(route)
   if (!entry) {
     logger.error('服务器给出的页面不存在', url)

@@ -18,7 +18,13 @@ type FormFields = Record<string, string | number | boolean>
  * the reply's message (40100 also replaces the screen by the login page); no
  * reply or an unreadable one shows "图片上传失败". Every failure rejects.
  */
-async function upload<T>(path: string, name: string, filePath: string, formData: FormFields, errorIcon: boolean): Promise<T> {
+async function upload<T>(
+  path: string,
+  name: string,
+  filePath: string,
+  formData: FormFields,
+  errorIcon: boolean,
+): Promise<T> {
   const { config, storage } = getGlobalData()
   const { uploader, logger } = getPlatform()
   showLoading({ title: '上传图片中...', mask: true })
@@ -53,7 +59,11 @@ async function upload<T>(path: string, name: string, filePath: string, formData:
 }
 
 /** Upload to the second generation back end; `data.image` is the stored picture's URL. */
-export function newUploadImg(name: string, filePath: string, formData: FormFields = {}): Promise<AiGenerateUploadResult> {
+export function newUploadImg(
+  name: string,
+  filePath: string,
+  formData: FormFields = {},
+): Promise<AiGenerateUploadResult> {
   return upload('ai/AiGenerate/uploadImage', name, filePath, formData, false)
 }
 

@@ -46,7 +46,8 @@ describe('RichText with HTML', () => {
     expect(pre.textContent).toBe('一、总则\n\n    1.1 缩进的条款')
     expect(root.querySelector('ol')!.getAttribute('start')).toBe('3')
     expect(root.querySelector('td')!.getAttribute('colspan')).toBe('2')
-    for (const tag of ['ul li strong', 'ol li em', 'th', 'td u', 'h3', 'div i']) expect(root.querySelector(tag), tag).not.toBeNull()
+    for (const tag of ['ul li strong', 'ol li em', 'th', 'td u', 'h3', 'div i'])
+      expect(root.querySelector(tag), tag).not.toBeNull()
   })
 
   it.each([
@@ -70,14 +71,22 @@ describe('RichText with HTML', () => {
     ['data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', false],
     ['javascript:alert(1)', false],
   ])('a picture from %j keeps its src: %s', (src, kept) => {
-    expect(render({ html: `<img src="${src}" alt="图">` }).querySelector('img')!.hasAttribute('src')).toBe(kept)
+    expect(
+      render({ html: `<img src="${src}" alt="图">` })
+        .querySelector('img')!
+        .hasAttribute('src'),
+    ).toBe(kept)
   })
 })
 
 describe('RichText with Markdown', () => {
   it('renders Markdown once its renderer has loaded, with raw HTML shown as text', async () => {
     const wrapper = mount(RichText, {
-      props: { html: '<p>不显示</p>', markdown: '## 说明\n\n**加粗** [官网](https://a.example/)\n\n<script>alert(1)</script>\n\n<b onclick="x()">原样</b>' },
+      props: {
+        html: '<p>不显示</p>',
+        markdown:
+          '## 说明\n\n**加粗** [官网](https://a.example/)\n\n<script>alert(1)</script>\n\n<b onclick="x()">原样</b>',
+      },
     })
     const root = wrapper.element as HTMLElement
     await vi.waitFor(() => expect(root.querySelector('h2')?.textContent).toBe('说明'))

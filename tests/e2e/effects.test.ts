@@ -64,7 +64,10 @@ for (const [name, uploadPath, sendPath] of [
   })
 }
 
-test('image to video on the second back end: description, picture, and a video on the progress screen', async ({ page, request }) => {
+test('image to video on the second back end: description, picture, and a video on the progress screen', async ({
+  page,
+  request,
+}) => {
   const { effect } = await openEffect(page, request, 'imgToVideo1')
   await effect.locator('.generate').click()
   await expect(toast(page)).toHaveText('作品描述不能为空')
@@ -72,7 +75,11 @@ test('image to video on the second back end: description, picture, and a video o
   await choosePicture(page, effect.getByLabel('上传图片'))
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/AiGenerate/sendPrompt'))
   await effect.locator('.generate').click()
-  expect((await sent).postDataJSON()).toEqual({ type: 12, refImage: [expect.stringContaining('/static/uploads/')], text: '海浪拍打礁石' })
+  expect((await sent).postDataJSON()).toEqual({
+    type: 12,
+    refImage: [expect.stringContaining('/static/uploads/')],
+    text: '海浪拍打礁石',
+  })
   const video = screen(page, 'pages/common/createPicture').locator('video.result-video')
   await expect(video).toBeVisible({ timeout: JOB_TIMEOUT })
   await expect(video).toHaveAttribute('src', /\/static\/video\/sample\.webm$/)
@@ -88,9 +95,13 @@ test('the hug: two pictures, the examples, and a video on the progress screen', 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/appComfyUi/sendPrompt'))
   await effect.locator('.generate').click()
   const body = (await sent).postDataJSON()
-  const [first, second] = await effect.locator('img.upload-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+  const [first, second] = await effect
+    .locator('img.upload-picture')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
   expect(body).toEqual({ clientId: 1737642819027, type: 20, needImgUrl: first, usedImgUrl: second, promptInfo: {} })
-  await expect(screen(page, 'pages/common/createPicture').locator('video.result-video')).toBeVisible({ timeout: JOB_TIMEOUT })
+  await expect(screen(page, 'pages/common/createPicture').locator('video.result-video')).toBeVisible({
+    timeout: JOB_TIMEOUT,
+  })
 })
 
 test('the demo slider follows a finger, and the animated demo plays', async ({ page, request }) => {
@@ -102,7 +113,14 @@ test('the demo slider follows a finger, and the animated demo plays', async ({ p
   await slider.evaluate((box) => {
     const touch = (type: string, x: number) => {
       const t = new Touch({ identifier: 1, target: box, clientX: x, clientY: 200 })
-      box.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+      box.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [t],
+          changedTouches: [t],
+        }),
+      )
     }
     touch('touchstart', 170)
     for (const x of [150, 120, 90]) touch('touchmove', x)
@@ -110,7 +128,9 @@ test('the demo slider follows a finger, and the animated demo plays', async ({ p
   })
   // W = 2 x 90 = 180 rpx: the clip narrows and "生成前" hides below 220 rpx.
   const viewport = page.viewportSize()!.width
-  await expect.poll(async () => (await slider.locator('.clip').boundingBox())!.width).toBeCloseTo((180 * viewport) / 750, 0)
+  await expect
+    .poll(async () => (await slider.locator('.clip').boundingBox())!.width)
+    .toBeCloseTo((180 * viewport) / 750, 0)
   expect(clipBefore).toBeCloseTo((343 * viewport) / 750, 0)
   await expect(slider.getByText('生成前')).toBeHidden()
   await expect(slider.getByText('生成后')).toBeVisible()
@@ -120,10 +140,17 @@ test('the demo slider follows a finger, and the animated demo plays', async ({ p
   await loaded(flower.locator('img.animated-demo'))
 })
 
-test('a picture over 10485760 bytes is refused with its message, and nothing is uploaded', async ({ page, request }) => {
+test('a picture over 10485760 bytes is refused with its message, and nothing is uploaded', async ({
+  page,
+  request,
+}) => {
   const { effect, uploads } = await openEffect(page, request, 'PetSketch1')
   await effect.getByLabel('上传图片').click()
-  await page.setInputFiles('input[data-picker="image"]', { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(10_485_761 - PNG.length)]) })
+  await page.setInputFiles('input[data-picker="image"]', {
+    name: 'big.png',
+    mimeType: 'image/png',
+    buffer: Buffer.concat([PNG, Buffer.alloc(10_485_761 - PNG.length)]),
+  })
   await expect(toast(page)).toHaveText('图片大小超过10M，请重新选择')
   await expect(effect.getByLabel('上传图片')).toBeVisible()
   expect(uploads).toEqual([])

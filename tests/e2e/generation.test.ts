@@ -13,7 +13,14 @@ async function swipeOn(swiper: Locator) {
   await swiper.locator('.van-swipe__track').evaluate((track) => {
     const touch = (type: string, x: number) => {
       const t = new Touch({ identifier: 1, target: track, clientX: x, clientY: 200 })
-      track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+      track.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [t],
+          changedTouches: [t],
+        }),
+      )
     }
     touch('touchstart', 300)
     touch('touchmove', 200)
@@ -52,7 +59,14 @@ test('text to image with a model: progress, results, result detail and saving', 
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/AiGenerate/sendPrompt'))
   await tool.getByText('立即生成').click()
-  expect((await sent).postDataJSON()).toMatchObject({ type: 1, text: '雪山下的湖泊，清晨', LoraName: '国风水墨', width: 1280, height: 720, Steps: 20 })
+  expect((await sent).postDataJSON()).toMatchObject({
+    type: 1,
+    text: '雪山下的湖泊，清晨',
+    LoraName: '国风水墨',
+    width: 1280,
+    height: 720,
+    Steps: 20,
+  })
 
   const progress = screen(page, 'pages/common/createPicture')
   await expect(progress.getByText('作品生成中...')).toBeVisible()
@@ -62,7 +76,10 @@ test('text to image with a model: progress, results, result detail and saving', 
   expect(await result.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(384)
 
   // The work is the user's newest creation; its detail screen shows and saves it.
-  const list = await request.post('/api/service/creation/api/list', { headers: { authorization: user.token }, data: { page: 1, pageSize: 1 } })
+  const list = await request.post('/api/service/creation/api/list', {
+    headers: { authorization: user.token },
+    data: { page: 1, pageSize: 1 },
+  })
   const creation = (await list.json()).data.records[0]
   // A cold load of the detail route (a hash change alone is a back or forward step to the app).
   await page.goto('about:blank')
@@ -112,13 +129,19 @@ test('a refused job shows "余额不足", and a tap once the guard is back sends
   expect(sends).toHaveLength(2)
 })
 
-test('an oversized or wrong-type picture is refused with its message, and nothing is uploaded', async ({ page, request }) => {
+test('an oversized or wrong-type picture is refused with its message, and nothing is uploaded', async ({
+  page,
+  request,
+}) => {
   await openSignedIn(page, request, '/#/pages/fn/tushengPicture/tushengPicture')
   const tool = screen(page, 'pages/fn/tushengPicture/tushengPicture')
   const uploads = countUploads(page)
   await choosePicture(page, tool.getByLabel('上传图片'), { name: 'photo.webp', buffer: PNG })
   await expect(toast(page)).toHaveText('请上传格式为jpg,png')
-  await choosePicture(page, tool.getByLabel('上传图片'), { name: 'big.png', buffer: Buffer.concat([PNG, Buffer.alloc(15 * 1_048_576 + 1 - PNG.length)]) })
+  await choosePicture(page, tool.getByLabel('上传图片'), {
+    name: 'big.png',
+    buffer: Buffer.concat([PNG, Buffer.alloc(15 * 1_048_576 + 1 - PNG.length)]),
+  })
   await expect(toast(page)).toHaveText('上传图片大小不能超过15MB')
   await expect(tool.getByLabel('上传图片')).toBeVisible()
   expect(uploads).toEqual([])

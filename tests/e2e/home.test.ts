@@ -4,7 +4,10 @@ import { openSignedIn, resetBackend, screen } from './support'
 test.beforeEach(async ({ request }) => resetBackend(request))
 
 test.describe('home page', () => {
-  test('shows the server menus and categories, and a menu item opens its screen and back returns', async ({ page, request }) => {
+  test('shows the server menus and categories, and a menu item opens its screen and back returns', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, request)
     const home = screen(page, 'pages/index/index')
     await expect(home.locator('.main-function .tile.large').first()).toContainText('文生图')
@@ -16,7 +19,10 @@ test.describe('home page', () => {
     await expect(home).toBeVisible()
   })
 
-  test('a pushed notice raises the badge, and a creation update is re-sent without a count request', async ({ page, request }) => {
+  test('a pushed notice raises the badge, and a creation update is re-sent without a count request', async ({
+    page,
+    request,
+  }) => {
     const user = await openSignedIn(page, request)
     const badge = page.locator('[aria-label="消息通知"] .van-badge')
     await expect(badge).toHaveText('2')
@@ -26,7 +32,10 @@ test.describe('home page', () => {
 
     let countRequests = 0
     page.on('request', (r) => r.url().includes('community/notify/api/count') && countRequests++)
-    const updateLine = page.waitForEvent('console', (m) => m.text().includes('创作进度更新') && m.text().includes('p-42'))
+    const updateLine = page.waitForEvent(
+      'console',
+      (m) => m.text().includes('创作进度更新') && m.text().includes('p-42'),
+    )
     const update = { promptId: 'p-42', picture: 'http://127.0.0.1/x.png', createStatus: 2, startTime: 1767225600 }
     await request.post('/__test/sse', { data: { userId: user.userId, type: 5, message: JSON.stringify(update) } })
     await updateLine
@@ -35,7 +44,11 @@ test.describe('home page', () => {
 
   test('a newer version shows the dialog with its description sanitised', async ({ page, request }) => {
     await request.post('/__test/version', {
-      data: { android_version_code: 143, android_version_name: '1.4.3', version_describe: '<p>全新体验</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' },
+      data: {
+        android_version_code: 143,
+        android_version_name: '1.4.3',
+        version_describe: '<p>全新体验</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+      },
     })
     await openSignedIn(page, request)
     const card = page.locator('.version-card')

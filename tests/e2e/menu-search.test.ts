@@ -4,7 +4,10 @@ import { openSignedIn, resetBackend, screen } from './support'
 test.beforeEach(async ({ request }) => resetBackend(request))
 
 test.describe('user menu, ZovOZ and search', () => {
-  test('the drawer reaches three screens, and sign-out lands on sign-in with the user gone', async ({ page, request }) => {
+  test('the drawer reaches three screens, and sign-out lands on sign-in with the user gone', async ({
+    page,
+    request,
+  }) => {
     await openSignedIn(page, request)
     const drawer = page.locator('.user-menu')
     const openDrawer = async () => {

@@ -21,7 +21,10 @@ test.describe('sign-in', () => {
     const code = (await (await request.get('/__test/sms?phone=13900000077')).json()).data.code
     await login.locator('input[name="code"]').fill(code)
     await login.locator('.tick').click()
-    const nextRequest = page.waitForRequest((r) => r.url().includes('/api/') && !r.url().includes('loginByPhone') && r.headers()['authorization']?.length > 10)
+    const nextRequest = page.waitForRequest(
+      (r) =>
+        r.url().includes('/api/') && !r.url().includes('loginByPhone') && r.headers()['authorization']?.length > 10,
+    )
     await login.getByRole('button', { name: '登录/注册' }).click()
     await expect(toast(page)).toHaveText('登录成功')
     await expect(screen(page, 'pages/index/index')).toBeVisible()

@@ -9,7 +9,11 @@ export const SEED_PHONE = '13800000001'
 export const SEED_PASSWORD = process.env.VEXORA_SEED_PASSWORD ?? 'vexora-demo-2024'
 
 /** Starts the app already signed in as a seed user, the way a sign-in leaves storage. */
-export async function openSignedIn(page: Page, request: APIRequestContext, path = '/'): Promise<{ token: string; userId: number }> {
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  path = '/',
+): Promise<{ token: string; userId: number }> {
   const res = await request.post('/__test/login', { data: { phone: SEED_PHONE } })
   const user = (await res.json()).data
   await page.addInitScript((u) => localStorage.setItem('vexora:vexora_user', JSON.stringify(u)), user)

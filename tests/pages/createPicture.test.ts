@@ -17,7 +17,12 @@ const slides = () => pageOf(h).querySelectorAll('.result-slide')
 /** Submits a job as the signed-in user, straight to the stand-in, and gives its promptId. */
 async function submitJob(body: Record<string, unknown>) {
   const token = (h.app.globalData.storage.getUser() as { token: string }).token
-  const res = await h.server!.inject({ method: 'POST', url: '/api/ai/appComfyUi/sendPrompt', headers: { authorization: token }, payload: body })
+  const res = await h.server!.inject({
+    method: 'POST',
+    url: '/api/ai/appComfyUi/sendPrompt',
+    headers: { authorization: token },
+    payload: body,
+  })
   return res.json().data.promptId as string
 }
 const pictureJob = { type: 1, title: '', promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 3 } }
@@ -43,7 +48,7 @@ describe('following a job on the stand-in', () => {
     expect(statusRequests()).toHaveLength(asked)
   })
 
-  it('shows a failed job\'s 60002 message for 3 s and goes on asking', async () => {
+  it("shows a failed job's 60002 message for 3 s and goes on asking", async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/fn/fn'))
     await h.server!.inject({ method: 'POST', url: '/__test/jobs', payload: { fail: true } })
@@ -58,7 +63,11 @@ describe('following a job on the stand-in', () => {
   it('shows one player for a video job', async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/fn/fn'))
-    const promptId = await submitJob({ type: 7, title: '', promptInfo: { Text: '海', Width: 768, Height: 768, NumFrames: 89 } })
+    const promptId = await submitJob({
+      type: 7,
+      title: '',
+      promptInfo: { Text: '海', Width: 768, Height: 768, NumFrames: 89 },
+    })
     await h.stack.navigateTo(`${ROUTE}?promptId=${promptId}`)
     await vi.advanceTimersByTimeAsync(8000)
     await until(h, () => slides().length > 0)
@@ -104,12 +113,23 @@ describe('replies and the clock', () => {
     const http = async (req: HttpRequest): Promise<HttpResponse> => {
       requests.push(req)
       const path = new URL(req.url).pathname.replace(/^\/api\//, '')
-      const body = path === 'ai/appComfyUi/getPromptStatus' ? await new Promise((resolve) => waiting.push(resolve)) : { code: 0, data: { records: [], total: 0 } }
+      const body =
+        path === 'ai/appComfyUi/getPromptStatus'
+          ? await new Promise((resolve) => waiting.push(resolve))
+          : { code: 0, data: { records: [], total: 0 } }
       return { statusCode: 200, body: JSON.stringify(body) }
     }
     return { http, answer: (body: unknown) => waiting.shift()!(body), pending: () => waiting.length }
   }
-  const RESTORED = [{ id: 1, resultUrl: 'http://x/r.png?sig=a&b=1', articleType: 1, promptType: 'zoomImg', needImgUrl: 'http://x/n.png?v=2' }]
+  const RESTORED = [
+    {
+      id: 1,
+      resultUrl: 'http://x/r.png?sig=a&b=1',
+      articleType: 1,
+      promptType: 'zoomImg',
+      needImgUrl: 'http://x/n.png?v=2',
+    },
+  ]
 
   async function openHeld() {
     fakeClocks()
@@ -139,13 +159,19 @@ describe('replies and the clock', () => {
     await until(h, () => h.route() === 'pages/fn/imageRestoration/imageRestorationDetail')
     expect(h.stack.getCurrentPages()).toHaveLength(depth)
     const q = h.stack.top!.query
-    expect([decodeURIComponent(q.needImgUrl), decodeURIComponent(q.resultUrl)]).toEqual([RESTORED[0].needImgUrl, RESTORED[0].resultUrl])
+    expect([decodeURIComponent(q.needImgUrl), decodeURIComponent(q.resultUrl)]).toEqual([
+      RESTORED[0].needImgUrl,
+      RESTORED[0].resultUrl,
+    ])
   })
 
   it('ignores a reply that comes after the screen was left, and asks no more', async () => {
     const backend = await openHeld()
     await vi.advanceTimersByTimeAsync(4000)
-    await tap(h, [...pageOf(h).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('继续创作'))!)
+    await tap(
+      h,
+      [...pageOf(h).querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.includes('继续创作'))!,
+    )
     await until(h, () => h.route() === 'pages/index/index')
     backend.answer({ code: 0, data: RESTORED })
     await h.settle()

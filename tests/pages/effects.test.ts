@@ -2,7 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../harness'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { answerModal, feedbackState } from '@/platform/feedback'
-import { byText, fakeClocks, lastToast, openSignedIn, pageOf, picked, pngBytes, sentTo, tap, type, until } from './generationKit'
+import {
+  byText,
+  fakeClocks,
+  lastToast,
+  openSignedIn,
+  pageOf,
+  picked,
+  pngBytes,
+  sentTo,
+  tap,
+  type,
+  until,
+} from './generationKit'
 
 let h: Harness
 let requests: HttpRequest[]
@@ -47,32 +59,113 @@ async function upload(n = 0, size?: number) {
 }
 
 describe('every effect screen sends exactly its job', () => {
-  type Case = [screen: string, pricingKey: string, upload: [path: string, part: string, fields: object], filter: boolean, path: string, body: (urls: string[]) => object]
+  type Case = [
+    screen: string,
+    pricingKey: string,
+    upload: [path: string, part: string, fields: object],
+    filter: boolean,
+    path: string,
+    body: (urls: string[]) => object,
+  ]
   const comfyUpload: Case[2] = ['ai/comfy/uploadImg', 'image', { typeName: 'imgToImg' }]
   const imUpload: Case[2] = ['im/api/messages/upload', 'image', { typeName: 'imgToImg' }]
   const newUpload = (fields: object = {}): Case[2] => ['ai/AiGenerate/uploadImage', 'file', fields]
-  const plain = (type: number) => (u: string[]) => ({ clientId: EFFECTS_ID, type, needImgUrl: u[0], usedImgUrl: '', promptInfo: {} })
+  const plain = (type: number) => (u: string[]) => ({
+    clientId: EFFECTS_ID,
+    type,
+    needImgUrl: u[0],
+    usedImgUrl: '',
+    promptInfo: {},
+  })
   const refOnly = (type: number) => (u: string[]) => ({ clientId: EFFECTS_ID, type, refImage: [u[0]] })
 
   const cases: Case[] = [
     ['PetSketch', 'FUNCTION_PRICING_ANIMAL_SKETCH', comfyUpload, true, COMFY, plain(18)],
-    ['PetSketch1', 'FUNCTION_PRICING_ANIMAL_SKETCH', newUpload({ type: 18 }), true, AI_GENERATE, (u) => ({ clientId: EFFECTS_ID, type: 18, needImgUrl: '', usedImgUrl: '', promptInfo: {}, refImage: [u[0]] })],
-    ['ColorPhotos', 'FUNCTION_PRICING_REPAIR_IMG', comfyUpload, true, COMFY, (u) => ({ clientId: RESTORATION_ID, type: 6, needImgUrl: u[0], usedImgUrl: '', promptInfo: {} })],
-    ['ColorPhotos1', 'FUNCTION_PRICING_REPAIR_IMG', newUpload({ type: 6 }), true, AI_GENERATE, (u) => ({ type: 6, refImage: [u[0]] })],
-    ['PhotoMerge', 'FUNCTION_PRICING_IMG_FUSION', comfyUpload, true, COMFY, (u) => ({ clientId: EFFECTS_ID, type: 17, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} })],
+    [
+      'PetSketch1',
+      'FUNCTION_PRICING_ANIMAL_SKETCH',
+      newUpload({ type: 18 }),
+      true,
+      AI_GENERATE,
+      (u) => ({ clientId: EFFECTS_ID, type: 18, needImgUrl: '', usedImgUrl: '', promptInfo: {}, refImage: [u[0]] }),
+    ],
+    [
+      'ColorPhotos',
+      'FUNCTION_PRICING_REPAIR_IMG',
+      comfyUpload,
+      true,
+      COMFY,
+      (u) => ({ clientId: RESTORATION_ID, type: 6, needImgUrl: u[0], usedImgUrl: '', promptInfo: {} }),
+    ],
+    [
+      'ColorPhotos1',
+      'FUNCTION_PRICING_REPAIR_IMG',
+      newUpload({ type: 6 }),
+      true,
+      AI_GENERATE,
+      (u) => ({ type: 6, refImage: [u[0]] }),
+    ],
+    [
+      'PhotoMerge',
+      'FUNCTION_PRICING_IMG_FUSION',
+      comfyUpload,
+      true,
+      COMFY,
+      (u) => ({ clientId: EFFECTS_ID, type: 17, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
+    ],
     ['fridgeSticker', 'FUNCTION_PRICING_PEOPLE_MAGNET', imUpload, false, COMFY, plain(27)],
     ['fridgeSticker1', 'FUNCTION_PRICING_PEOPLE_MAGNET', newUpload({ type: 27 }), true, AI_GENERATE, refOnly(27)],
     ['instantCamera', 'FUNCTION_PRICING_POLAROID', imUpload, true, COMFY, plain(25)],
     ['instantCamera1', 'FUNCTION_PRICING_POLAROID', newUpload({ type: 25 }), true, AI_GENERATE, refOnly(25)],
     ['studioGhibli', 'FUNCTION_PRICING_PEOPLE_GHIBLI', imUpload, true, COMFY, plain(26)],
     ['studioGhibli1', 'FUNCTION_PRICING_PEOPLE_GHIBLI', newUpload({ type: 26 }), true, AI_GENERATE, refOnly(26)],
-    ['lineDraftExtraction', 'FUNCTION_PRICING_ANIMAL_SKETCH', imUpload, true, COMFY, (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: u[0], promptInfo: { category: '1' } })],
-    ['lineDraftExtraction1', 'FUNCTION_PRICING_ANIMAL_SKETCH', newUpload({ type: 28 }), true, AI_GENERATE, (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: '', promptInfo: { category: '1' }, refImage: [u[0]] })],
-    ['imgToVideo', 'FUNCTION_PRICING_ANIMAL_SKETCH', newUpload(), true, COMFY, (u) => ({ clientId: RESTORATION_ID, type: 12, needImgUrl: u[0], promptInfo: { Text: '海边日落', Width: 512, Height: 512 } })],
-    ['imgToVideo1', 'FUNCTION_PRICING_ANIMAL_SKETCH', newUpload(), true, AI_GENERATE, (u) => ({ type: 12, refImage: [u[0]], text: '海边日落' })],
+    [
+      'lineDraftExtraction',
+      'FUNCTION_PRICING_ANIMAL_SKETCH',
+      imUpload,
+      true,
+      COMFY,
+      (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: u[0], promptInfo: { category: '1' } }),
+    ],
+    [
+      'lineDraftExtraction1',
+      'FUNCTION_PRICING_ANIMAL_SKETCH',
+      newUpload({ type: 28 }),
+      true,
+      AI_GENERATE,
+      (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: '', promptInfo: { category: '1' }, refImage: [u[0]] }),
+    ],
+    [
+      'imgToVideo',
+      'FUNCTION_PRICING_ANIMAL_SKETCH',
+      newUpload(),
+      true,
+      COMFY,
+      (u) => ({
+        clientId: RESTORATION_ID,
+        type: 12,
+        needImgUrl: u[0],
+        promptInfo: { Text: '海边日落', Width: 512, Height: 512 },
+      }),
+    ],
+    [
+      'imgToVideo1',
+      'FUNCTION_PRICING_ANIMAL_SKETCH',
+      newUpload(),
+      true,
+      AI_GENERATE,
+      (u) => ({ type: 12, refImage: [u[0]], text: '海边日落' }),
+    ],
     ['comeFlower', 'FUNCTION_PRICING_EVERY_BLOSSOM', newUpload(), true, COMFY, plain(24)],
     ['transformSaiyan', 'FUNCTION_PRICING_SUPER_SAIYAN', newUpload(), true, COMFY, plain(21)],
-    ['AIEmbrace', 'FUNCTION_PRICING_AI_HUG', newUpload(), true, COMFY, (u) => ({ clientId: EFFECTS_ID, type: 20, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} })],
+    [
+      'AIEmbrace',
+      'FUNCTION_PRICING_AI_HUG',
+      newUpload(),
+      true,
+      COMFY,
+      (u) => ({ clientId: EFFECTS_ID, type: 20, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
+    ],
     ['peopleFly', 'FUNCTION_PRICING_GO_FLY', newUpload(), false, COMFY, plain(23)],
     ['3DRound', 'FUNCTION_PRICING_TD_COVER', newUpload(), true, COMFY, plain(19)],
     ['nieHappy', 'FUNCTION_PRICING_NIENIE', newUpload(), true, COMFY, plain(22)],
@@ -86,7 +179,9 @@ describe('every effect screen sends exactly its job', () => {
     for (let n = uploadButtons().length - 1; n >= 0; n--) await upload(n)
 
     expect(h.platform.control.pickRequests.map((r) => r.extension)).toEqual(uploads.map(() => (filter ? OFFERED : [])))
-    expect(uploads.map((u) => [new URL(u.url).pathname, u.name, u.formData])).toEqual(uploads.map(() => [`/upload/${uploadPath}`, part, fields]))
+    expect(uploads.map((u) => [new URL(u.url).pathname, u.name, u.formData])).toEqual(
+      uploads.map(() => [`/upload/${uploadPath}`, part, fields]),
+    )
     const urls = pictures().map((img) => img.getAttribute('src')!)
     expect(urls.every((u) => u.includes('/static/uploads/'))).toBe(true)
 
@@ -162,7 +257,12 @@ describe('picture step', () => {
     await upload(0)
     const [first] = pictures().map((img) => img.getAttribute('src'))
     await tap(h, pictures()[1].parentElement!)
-    expect(feedbackState.modals[0]).toMatchObject({ title: '提示', content: '是否删除图片', confirmText: '确认', cancelText: '取消' })
+    expect(feedbackState.modals[0]).toMatchObject({
+      title: '提示',
+      content: '是否删除图片',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     answerModal(false)
     await h.settle()
     expect(pictures()).toHaveLength(2)
@@ -247,50 +347,61 @@ describe('the guard kinds', () => {
     ['fridgeSticker', true, 1500],
     ['transformSaiyan', true, 1500],
     ['comeFlower', true, 100],
-  ])('%s: after a 60002 refusal the message shows 100 ms later and the button works again', async (screen, loadingKept, backAfter) => {
-    await open(screen)
-    await upload()
-    await refuseNext()
-    await slowSends(COMFY, 300, 1)
-    await generate()
-    await advance(300) // the refusal arrives
-    expect(feedbackState.slot?.kind === 'loading').toBe(loadingKept)
-    await advance(100)
-    expect(lastToast()).toMatchObject({ title: '余额不足', icon: 'none' })
-    expect(feedbackState.slot).toMatchObject({ kind: 'toast' })
-
-    await advance(700) // 1100 ms after the tap, 800 ms after the reply
-    await generate()
-    expect(sent()).toHaveLength(backAfter <= 800 ? 2 : 1)
-    if (backAfter > 800) {
-      await advance(backAfter - 800)
+  ])(
+    '%s: after a 60002 refusal the message shows 100 ms later and the button works again',
+    async (screen, loadingKept, backAfter) => {
+      await open(screen)
+      await upload()
+      await refuseNext()
+      await slowSends(COMFY, 300, 1)
       await generate()
-      expect(sent()).toHaveLength(2)
-    }
-    await until(h, () => h.route() === 'pages/common/createPicture')
-  })
+      await advance(300) // the refusal arrives
+      expect(feedbackState.slot?.kind === 'loading').toBe(loadingKept)
+      await advance(100)
+      expect(lastToast()).toMatchObject({ title: '余额不足', icon: 'none' })
+      expect(feedbackState.slot).toMatchObject({ kind: 'toast' })
+
+      await advance(700) // 1100 ms after the tap, 800 ms after the reply
+      await generate()
+      expect(sent()).toHaveLength(backAfter <= 800 ? 2 : 1)
+      if (backAfter > 800) {
+        await advance(backAfter - 800)
+        await generate()
+        expect(sent()).toHaveLength(2)
+      }
+      await until(h, () => h.route() === 'pages/common/createPicture')
+    },
+  )
 
   it.each([
     ['PetSketch', '请求失败，请稍后重试'],
     ['studioGhibli', undefined],
-  ])('%s: a send without reply leaves no indicator, and the button works again 1500 ms later', async (screen, message) => {
-    await open(screen)
-    await upload()
-    await fault({ path: 'ai/appComfyUi/sendPrompt', kind: 'drop' })
-    const before = feedbackState.history.length
-    await generate()
-    expect(feedbackState.slot?.kind).not.toBe('loading')
-    expect(feedbackState.history.slice(before).filter((e) => e.kind === 'toast').map((e) => e.title)).toEqual(message ? [message] : [])
-    await advance(1400)
-    await generate()
-    expect(sent()).toHaveLength(1)
-    await advance(100)
-    await generate()
-    expect(sent()).toHaveLength(2)
-    await until(h, () => h.route() === 'pages/common/createPicture')
-  })
+  ])(
+    '%s: a send without reply leaves no indicator, and the button works again 1500 ms later',
+    async (screen, message) => {
+      await open(screen)
+      await upload()
+      await fault({ path: 'ai/appComfyUi/sendPrompt', kind: 'drop' })
+      const before = feedbackState.history.length
+      await generate()
+      expect(feedbackState.slot?.kind).not.toBe('loading')
+      expect(
+        feedbackState.history
+          .slice(before)
+          .filter((e) => e.kind === 'toast')
+          .map((e) => e.title),
+      ).toEqual(message ? [message] : [])
+      await advance(1400)
+      await generate()
+      expect(sent()).toHaveLength(1)
+      await advance(100)
+      await generate()
+      expect(sent()).toHaveLength(2)
+      await until(h, () => h.route() === 'pages/common/createPicture')
+    },
+  )
 
-  it('settleGuard: a tap before the 1000 ms mark sends again, and the first tap\'s re-arming does not reach the second send', async () => {
+  it("settleGuard: a tap before the 1000 ms mark sends again, and the first tap's re-arming does not reach the second send", async () => {
     await open('ColorPhotos')
     await upload()
     await refuseNext()
@@ -311,7 +422,7 @@ describe('the guard kinds', () => {
     expect(sent()).toHaveLength(3)
   })
 
-  it('showGuard: back from the progress screen before the 1000 ms mark, the tap\'s clearing does not undo the show', async () => {
+  it("showGuard: back from the progress screen before the 1000 ms mark, the tap's clearing does not undo the show", async () => {
     await open('lineDraftExtraction')
     await upload()
     await generate()
@@ -349,12 +460,15 @@ describe('the demo slider', () => {
     return h.settle()
   }
 
-  it('starts at 343 rpx with both labels and uses the effect\'s demo pictures', async () => {
+  it("starts at 343 rpx with both labels and uses the effect's demo pictures", async () => {
     await open('studioGhibli1')
     expect(clipWidth()).toBe('calc(var(--rpx) * 343)')
     expect(labels()).toEqual(['生成后', '生成前'])
     const [after, before] = [...box().querySelectorAll('img')].map((img) => new URL(img.src).pathname)
-    expect([before, after]).toEqual(['/static/img/demo/studioGhibli-demo1.png', '/static/img/demo/studioGhibli-demo2.png'])
+    expect([before, after]).toEqual([
+      '/static/img/demo/studioGhibli-demo1.png',
+      '/static/img/demo/studioGhibli-demo2.png',
+    ])
   })
 
   it.each([
@@ -385,7 +499,17 @@ describe('line draft', () => {
   it('sends the chosen kind with every send until another is chosen; the twin has no chips and sends "1"', async () => {
     await open('lineDraftExtraction')
     const chips = () => [...page().querySelectorAll<HTMLElement>('.line-kind')]
-    expect(chips().map((c) => c.textContent)).toEqual(['边缘线稿', '标准线条', '精确线稿', '漫画线稿', '日漫风格线', '软线条线稿', '图像线性化', '写实线稿', '直线线稿'])
+    expect(chips().map((c) => c.textContent)).toEqual([
+      '边缘线稿',
+      '标准线条',
+      '精确线稿',
+      '漫画线稿',
+      '日漫风格线',
+      '软线条线稿',
+      '图像线性化',
+      '写实线稿',
+      '直线线稿',
+    ])
     expect(chips()[0].getAttribute('aria-pressed')).toBe('true')
     await upload()
     await tap(h, byText(page(), '写实线稿'))

@@ -9,7 +9,8 @@ import { feedbackState } from '@/platform/feedback'
 import type { PickedFile } from '@/platform/memory'
 
 /** Fakes the clocks only: inject and flushPromises run on immediates. */
-export const fakeClocks = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+export const fakeClocks = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 
 /** Starts the app as the seed user 13800000001, opens `route` and records every API request. */
 export async function openSignedIn(route: string, options: Parameters<typeof mountApp>[0] = {}) {
@@ -30,7 +31,8 @@ export async function openSignedIn(route: string, options: Parameters<typeof mou
 }
 
 /** The requests sent to an API path (without "/api/"). */
-export const sentTo = (requests: HttpRequest[], path: string) => requests.filter((r) => new URL(r.url).pathname === `/api/${path}`)
+export const sentTo = (requests: HttpRequest[], path: string) =>
+  requests.filter((r) => new URL(r.url).pathname === `/api/${path}`)
 
 export const pageOf = (h: Harness) => document.querySelector<HTMLElement>(`.page-host[data-route="${h.route()}"]`)!
 
@@ -81,4 +83,9 @@ export async function pngBytes(h: Harness): Promise<Uint8Array> {
   return new Uint8Array(res.rawPayload)
 }
 
-export const picked = (name: string, bytes: Uint8Array, size?: number): PickedFile => ({ name, type: 'image/png', bytes, ...(size === undefined ? {} : { size }) })
+export const picked = (name: string, bytes: Uint8Array, size?: number): PickedFile => ({
+  name,
+  type: 'image/png',
+  bytes,
+  ...(size === undefined ? {} : { size }),
+})

@@ -2,7 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../harness'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { answerModal, feedbackState } from '@/platform/feedback'
-import { byText, fakeClocks, lastToast, openSignedIn, pageOf, picked, pngBytes, sentTo, swipe, tap, type, until } from './generationKit'
+import {
+  byText,
+  fakeClocks,
+  lastToast,
+  openSignedIn,
+  pageOf,
+  picked,
+  pngBytes,
+  sentTo,
+  swipe,
+  tap,
+  type,
+  until,
+} from './generationKit'
 
 let h: Harness
 let requests: HttpRequest[]
@@ -83,29 +96,52 @@ describe('the model picker', () => {
     expect(pageOf(h).querySelector('.model-name')!.textContent).toBe('二次元动漫')
     await type(h, 'prompt', '猫')
     await generate()
-    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toMatchObject({ type: 1, promptInfo: { LoraName: '二次元动漫', Steps: 20 } })
+    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toMatchObject({
+      type: 1,
+      promptInfo: { LoraName: '二次元动漫', Steps: 20 },
+    })
   })
 
   it.each([
-    ['wenshengPicture', 'ai/appComfyUi/sendPrompt', { type: 14, title: '', promptInfo: { IsPolish: false, NoiseSeed: 0, Width: 1024, Height: 1024, BatchSize: 1, Text: '猫' } }],
-    ['wenshengPicture1', 'ai/AiGenerate/sendPrompt', { type: 1, title: '', IsPolish: false, NoiseSeed: 0, width: 1024, height: 1024, count: 1, text: '猫' }],
-  ])('on %s, the model numbered 1 leaves out steps and model name, after a job with another model', async (screen, path, expected) => {
-    await open(`/pages/fn/wenshengPicture/${screen}`)
-    await type(h, 'prompt', '猫')
-    await pickModel(2)
-    await generate()
-    await vi.advanceTimersByTimeAsync(1500)
-    await h.stack.navigateBack()
-    expect(await pickModel(1)).toBe('写实人像') // the sheet opens at position 0 again
-    await generate()
-    const [first, second] = sentTo(requests, path).map(body)
-    expect(first).toMatchObject(screen === 'wenshengPicture' ? { promptInfo: { Steps: 20, LoraName: '国风水墨' } } : { Steps: 20, LoraName: '国风水墨' })
-    expect(second).toEqual(expected)
-  })
+    [
+      'wenshengPicture',
+      'ai/appComfyUi/sendPrompt',
+      {
+        type: 14,
+        title: '',
+        promptInfo: { IsPolish: false, NoiseSeed: 0, Width: 1024, Height: 1024, BatchSize: 1, Text: '猫' },
+      },
+    ],
+    [
+      'wenshengPicture1',
+      'ai/AiGenerate/sendPrompt',
+      { type: 1, title: '', IsPolish: false, NoiseSeed: 0, width: 1024, height: 1024, count: 1, text: '猫' },
+    ],
+  ])(
+    'on %s, the model numbered 1 leaves out steps and model name, after a job with another model',
+    async (screen, path, expected) => {
+      await open(`/pages/fn/wenshengPicture/${screen}`)
+      await type(h, 'prompt', '猫')
+      await pickModel(2)
+      await generate()
+      await vi.advanceTimersByTimeAsync(1500)
+      await h.stack.navigateBack()
+      expect(await pickModel(1)).toBe('写实人像') // the sheet opens at position 0 again
+      await generate()
+      const [first, second] = sentTo(requests, path).map(body)
+      expect(first).toMatchObject(
+        screen === 'wenshengPicture'
+          ? { promptInfo: { Steps: 20, LoraName: '国风水墨' } }
+          : { Steps: 20, LoraName: '国风水墨' },
+      )
+      expect(second).toEqual(expected)
+    },
+  )
 })
 
 describe('prefill from encodedObj', () => {
-  const openWith = (encodedObj: string, screen = 'wenshengPicture1') => open(`/pages/fn/wenshengPicture/${screen}?type=imgDetail&encodedObj=${encodedObj}`)
+  const openWith = (encodedObj: string, screen = 'wenshengPicture1') =>
+    open(`/pages/fn/wenshengPicture/${screen}?type=imgDetail&encodedObj=${encodedObj}`)
   const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
   it.each([
@@ -113,25 +149,54 @@ describe('prefill from encodedObj', () => {
     ['not JSON', encodeURIComponent('{text: 猫')],
     ['a list', enc(['猫'])],
     ['null', enc(null)],
-    ['values of the wrong kind', encodeURIComponent('{"__proto__":{"polluted":1},"text":{"toString":"猫"},"width":"1e9","height":-5,"LoraName":7,"BatchSize":99,"IsPolish":"yes"}')],
+    [
+      'values of the wrong kind',
+      encodeURIComponent(
+        '{"__proto__":{"polluted":1},"text":{"toString":"猫"},"width":"1e9","height":-5,"LoraName":7,"BatchSize":99,"IsPolish":"yes"}',
+      ),
+    ],
   ])('%s leaves the form at its start values', async (_n, encodedObj) => {
     await openWith(encodedObj)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     expect(pageOf(h).querySelector<HTMLTextAreaElement>('[name="prompt"]')!.value).toBe('')
     await type(h, 'prompt', '猫')
     await generate()
-    expect(body(sentTo(requests, 'ai/AiGenerate/sendPrompt')[0])).toMatchObject({ width: 1024, height: 1024, count: 1, IsPolish: false, LoraName: '通用模型', text: '猫' })
+    expect(body(sentTo(requests, 'ai/AiGenerate/sendPrompt')[0])).toMatchObject({
+      width: 1024,
+      height: 1024,
+      count: 1,
+      IsPolish: false,
+      LoraName: '通用模型',
+      text: '猫',
+    })
   })
 
   it('fills the form from a work, without line breaks, with one drawn seed for every submission', async () => {
-    await openWith(enc({ text: '雨夜\r\n街道\n', width: 720, height: 1280, LoraName: '赛博朋克', NoiseSeed: 0, BatchSize: 2, IsPolish: true }))
+    await openWith(
+      enc({
+        text: '雨夜\r\n街道\n',
+        width: 720,
+        height: 1280,
+        LoraName: '赛博朋克',
+        NoiseSeed: 0,
+        BatchSize: 2,
+        IsPolish: true,
+      }),
+    )
     expect(pageOf(h).querySelectorAll('.ratio-tile')[6].classList).toContain('active')
     await generate()
     await vi.advanceTimersByTimeAsync(1500)
     await h.stack.navigateBack()
     await generate()
     const [a, b] = sentTo(requests, 'ai/AiGenerate/sendPrompt').map(body)
-    expect(a).toMatchObject({ text: '雨夜街道', width: 720, height: 1280, count: 2, IsPolish: true, LoraName: '赛博朋克' })
+    expect(a).toMatchObject({
+      text: '雨夜街道',
+      width: 720,
+      height: 1280,
+      count: 2,
+      IsPolish: true,
+      LoraName: '赛博朋克',
+    })
     expect(a.NoiseSeed).toBeGreaterThan(0)
     expect(b.NoiseSeed).toBe(a.NoiseSeed)
   })
@@ -140,7 +205,11 @@ describe('prefill from encodedObj', () => {
     await openWith(enc({ Text: '猫', Width: 800, Height: 600 }), 'wenshengPicture')
     expect(pageOf(h).querySelectorAll('.ratio-tile')[0].classList).toContain('active')
     await generate()
-    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0]).promptInfo).toMatchObject({ Width: 800, Height: 600, Text: '猫' })
+    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0]).promptInfo).toMatchObject({
+      Width: 800,
+      Height: 600,
+      Text: '猫',
+    })
   })
 })
 
@@ -169,14 +238,27 @@ describe('picture steps', () => {
     await openTool('tushengPicture')
     h.platform.control.picks.push([picked(name, await pngBytes(h), size)])
     await tap(h, uploadArea())
-    expect(h.platform.control.androidRequests).toEqual(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.CAMERA'])
-    expect(h.platform.control.pickRequests[0]).toEqual({ count: 1, sourceType: ['album', 'camera'], extension: ['.jpg', '.png', '.jpeg'] })
+    expect(h.platform.control.androidRequests).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+    ])
+    expect(h.platform.control.pickRequests[0]).toEqual({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      extension: ['.jpg', '.png', '.jpeg'],
+    })
     if (refusal) {
       expect(lastToast()).toMatchObject({ title: refusal, icon: 'none' })
       expect(uploads).toHaveLength(0)
       expect(uploadArea()).toBeTruthy()
     } else {
-      expect(uploads).toEqual([expect.objectContaining({ url: expect.stringMatching(/\/upload\/ai\/comfy\/uploadImg$/), name: 'image', formData: { typeName: 'imgToImg' } })])
+      expect(uploads).toEqual([
+        expect.objectContaining({
+          url: expect.stringMatching(/\/upload\/ai\/comfy\/uploadImg$/),
+          name: 'image',
+          formData: { typeName: 'imgToImg' },
+        }),
+      ])
       expect(pageOf(h).querySelector('img.picture')).toBeTruthy()
     }
   })
@@ -222,7 +304,15 @@ describe('picture steps', () => {
       type: 2,
       title: '',
       needImgUrl: expect.stringContaining(stored.name),
-      promptInfo: { Resolution: `${stored.width}x${stored.height}`, NoiseSeed: expect.any(Number), Text: '油画', NeedImgName: stored.name, Steps: 20, Amount: 1, LoraName: '通用模型' },
+      promptInfo: {
+        Resolution: `${stored.width}x${stored.height}`,
+        NoiseSeed: expect.any(Number),
+        Text: '油画',
+        NeedImgName: stored.name,
+        Steps: 20,
+        Amount: 1,
+        LoraName: '通用模型',
+      },
     })
   })
 
@@ -232,7 +322,12 @@ describe('picture steps', () => {
     await tap(h, uploadArea())
     const picture = () => pageOf(h).querySelector<HTMLElement>('img.upload-picture')
     await tap(h, picture()!.parentElement!)
-    expect(feedbackState.modals[0]).toMatchObject({ title: '提示', content: '是否删除图片', confirmText: '确认', cancelText: '取消' })
+    expect(feedbackState.modals[0]).toMatchObject({
+      title: '提示',
+      content: '是否删除图片',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     answerModal(false)
     await h.settle()
     expect(picture()).toBeTruthy()
@@ -252,7 +347,13 @@ describe('picture steps', () => {
     await h.stack.navigateBack()
     await generate()
     const [a, b] = sentTo(requests, 'ai/AiGenerate/sendPrompt').map(body)
-    expect(a).toMatchObject({ type: 2, NeedImgName: '', Steps: 20, count: 1, refImage: [expect.stringMatching(/\/static\/uploads\//)] })
+    expect(a).toMatchObject({
+      type: 2,
+      NeedImgName: '',
+      Steps: 20,
+      count: 1,
+      refImage: [expect.stringMatching(/\/static\/uploads\//)],
+    })
     expect(a.NoiseSeed).not.toBe(b.NoiseSeed)
   })
 })
@@ -285,7 +386,11 @@ describe('text to video', () => {
     await tap(h, byText(pageOf(h), '9:16').parentElement!)
     await type(h, 'prompt', ' 海浪 ')
     await generate()
-    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toEqual({ type: 7, title: '', promptInfo: { Width: 432, Height: 768, Text: ' 海浪 ', NumFrames: 169 } })
+    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toEqual({
+      type: 7,
+      title: '',
+      promptInfo: { Width: 432, Height: 768, Text: ' 海浪 ', NumFrames: 169 },
+    })
     await until(h, () => h.route() === 'pages/my/my')
   })
 

@@ -18,7 +18,15 @@ const MENUS = [
   { funcName: '宠物素描', funcUrl: '/pages/fn/fn', iconUrl: 'http://x/3.png', funcWeight: 'LOW' },
   { funcName: '隐藏', funcUrl: '/pages/fn/fn', iconUrl: 'http://x/4.png', funcWeight: 'OTHER' },
 ]
-const VERSION = { android_version_code: 142, ios_version_code: 142, min_version: 100, android_version_name: '1.4.3', ios_version_name: '1.4.4', new_url: 'http://x/p.apk', version_describe: '<p>新功能</p>' }
+const VERSION = {
+  android_version_code: 142,
+  ios_version_code: 142,
+  min_version: 100,
+  android_version_name: '1.4.3',
+  ios_version_name: '1.4.4',
+  new_url: 'http://x/p.apk',
+  version_describe: '<p>新功能</p>',
+}
 
 interface Script {
   menus?: unknown[]
@@ -30,12 +38,14 @@ function backend(script: Script = {}) {
   return scriptedHttp((path, req: HttpRequest) => {
     if (req.url.includes('vexora_config.json')) return { body: { ...VERSION, ...script.version } }
     if (path === 'service/aiFunction/list') return { body: { code: 0, data: script.menus ?? MENUS } }
-    if (path === 'service/config/api/getFunctionPricing') return { body: { code: 0, data: [{ name: 'FUNCTION_PRICING_TEXT_TO_IMG', value: 5 }] } }
+    if (path === 'service/config/api/getFunctionPricing')
+      return { body: { code: 0, data: [{ name: 'FUNCTION_PRICING_TEXT_TO_IMG', value: 5 }] } }
     if (path === 'community/notify/api/count') return { body: { code: 0, data: script.count ?? 4 } }
     return { body: { code: 0, data: null } }
   })
 }
-const calls = (http: ReturnType<typeof scriptedHttp>, path: string) => http.calls.filter((c) => c.url.split('?')[0].endsWith(path)).length
+const calls = (http: ReturnType<typeof scriptedHttp>, path: string) =>
+  http.calls.filter((c) => c.url.split('?')[0].endsWith(path)).length
 
 async function start(script: Script = {}, options: { signedIn?: boolean; osName?: 'iOS' | 'Android' } = {}) {
   vi.useFakeTimers()
@@ -51,7 +61,13 @@ describe('event stream', () => {
     const sse = h.platform.control.sse
     expect(sse.starts).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(sse.starts).toEqual([{ url: expect.stringMatching(/\/api\/community\/sse\/subscribe$/), method: 'GET', headers: { Authorization: 'tok-1' } }])
+    expect(sse.starts).toEqual([
+      {
+        url: expect.stringMatching(/\/api\/community\/sse\/subscribe$/),
+        method: 'GET',
+        headers: { Authorization: 'tok-1' },
+      },
+    ])
     const before = calls(http, 'community/notify/api/count')
     sse.active!.onMessage!('连接成功！')
     await h.settle()
@@ -176,7 +192,12 @@ describe('version check', () => {
   })
 
   it('keeps the dialog on the home page, and after a failed download says why and offers the button again', async () => {
-    await start({ version: { android_version_code: 143, version_describe: '<p>新功能<img src=x onerror="alert(1)"></p><script>alert(2)</script>' } })
+    await start({
+      version: {
+        android_version_code: 143,
+        version_describe: '<p>新功能<img src=x onerror="alert(1)"></p><script>alert(2)</script>',
+      },
+    })
     await h.settle()
     await vi.dynamicImportSettled()
     await h.settle()

@@ -10,13 +10,19 @@ afterEach(async () => {
 })
 
 const ROUTE = '/pages/common/imgDetail'
-const rows = () => [...pageOf(h).querySelectorAll('.info-row')].map((r) => [r.children[0].textContent, r.children[1].textContent])
+const rows = () =>
+  [...pageOf(h).querySelectorAll('.info-row')].map((r) => [r.children[0].textContent, r.children[1].textContent])
 const swiperHeight = () => pageOf(h).querySelector<HTMLElement>('.swipe')!.style.height
 const PICTURES = ['http://x/1.png', 'http://x/2.png', 'http://x/3.png']
 
 /** The detail screen over a scripted detail reply; downloads answer `downloadStatus`. */
-async function openScripted(work: Record<string, unknown>, options: { index?: string; downloadStatus?: number; imageError?: string } = {}) {
-  const http = scriptedHttp((path) => ({ body: path.endsWith('api/detail') ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } } : { code: 0 } }))
+async function openScripted(
+  work: Record<string, unknown>,
+  options: { index?: string; downloadStatus?: number; imageError?: string } = {},
+) {
+  const http = scriptedHttp((path) => ({
+    body: path.endsWith('api/detail') ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } } : { code: 0 },
+  }))
   const downloads: string[] = []
   h = await mountApp({
     http,
@@ -65,14 +71,21 @@ describe('a work on the stand-in', () => {
     await until(h, () => h.route() === 'pages/fn/wenshengPicture/wenshengPicture1')
     expect(h.stack.top!.query.type).toBe('imgDetail')
     expect(JSON.parse(decodeURIComponent(h.stack.top!.query.encodedObj))).toEqual(JSON.parse(creation.param))
-    expect(pageOf(h).querySelector<HTMLTextAreaElement>('[name="prompt"]')!.value).toBe('清晨的湖边小屋，薄雾，远山，柔和阳光')
+    expect(pageOf(h).querySelector<HTMLTextAreaElement>('[name="prompt"]')!.value).toBe(
+      '清晨的湖边小屋，薄雾，远山，柔和阳光',
+    )
   })
 
   it('shows only the creation time of a first-back-end work, whose prompt is inside promptInfo', async () => {
     fakeClocks()
     ;({ h } = await openSignedIn('/pages/fn/fn'))
     const token = (h.app.globalData.storage.getUser() as { token: string }).token
-    await h.server!.inject({ method: 'POST', url: '/api/ai/appComfyUi/sendPrompt', headers: { authorization: token }, payload: { type: 1, title: '', promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 1 } } })
+    await h.server!.inject({
+      method: 'POST',
+      url: '/api/ai/appComfyUi/sendPrompt',
+      headers: { authorization: token },
+      payload: { type: 1, title: '', promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 1 } },
+    })
     await vi.advanceTimersByTimeAsync(4000)
     const creation = h.server!.jobs.listOf(1)[0]
     await h.stack.navigateTo(`${ROUTE}?id=${creation.id}&index=1`)
@@ -85,7 +98,14 @@ describe('a work on the stand-in', () => {
 
 describe('parameters and task kinds', () => {
   it.each([
-    ['both sizes', { Width: 1024, Height: 1024, NoiseSeed: 7 }, [['图片尺寸', '1024*1024'], ['种子', '7']]],
+    [
+      'both sizes',
+      { Width: 1024, Height: 1024, NoiseSeed: 7 },
+      [
+        ['图片尺寸', '1024*1024'],
+        ['种子', '7'],
+      ],
+    ],
     ['one size only and a seed of 0', { Width: 1024, NoiseSeed: 0 }, []],
     ['values that are not text or numbers', { LoraName: { a: 1 }, Steps: [20] }, []],
   ])('%s', async (_n, param, expected) => {
@@ -108,7 +128,9 @@ describe('parameters and task kinds', () => {
     ['3', undefined],
   ])('index %s asks %s', async (index, path) => {
     const { http } = await openScripted({}, { index })
-    const asked = http.calls.filter((c) => c.url.includes('/api/detail')).map((c) => new URL(c.url).pathname.replace('/api/', ''))
+    const asked = http.calls
+      .filter((c) => c.url.includes('/api/detail'))
+      .map((c) => new URL(c.url).pathname.replace('/api/', ''))
     expect(asked).toEqual(path ? [path] : [])
   })
 

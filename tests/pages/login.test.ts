@@ -20,7 +20,8 @@ async function openLogin(answer: Answer = () => ({ body: { code: 0 } })) {
 
 const page = () => document.querySelector<HTMLElement>('.page-host[data-route="pages/login/login"]')!
 const el = <T extends HTMLElement>(sel: string) => page().querySelector<T>(sel)!
-const byText = (text: string) => [...page().querySelectorAll<HTMLElement>('span,button')].find((e) => e.textContent?.trim() === text)!
+const byText = (text: string) =>
+  [...page().querySelectorAll<HTMLElement>('span,button')].find((e) => e.textContent?.trim() === text)!
 async function type(name: string, value: string) {
   const input = el<HTMLInputElement>(`input[name="${name}"]`)
   input.value = value
@@ -81,15 +82,25 @@ describe('login checks', () => {
 
 describe('signing in', () => {
   it('by password sends the password untrimmed, stores the user before "sseOpen", and opens home', async () => {
-    const http = await openLogin((p) => (p === 'service/user/login' ? { body: { code: 0, data: USER } } : { body: { code: 0 } }))
+    const http = await openLogin((p) =>
+      p === 'service/user/login' ? { body: { code: 0, data: USER } } : { body: { code: 0 } },
+    )
     let tokenAtSseOpen: unknown
-    h.platform.bus.on('sseOpen', () => (tokenAtSseOpen = (getGlobalData().storage.getUser() as { token?: string }).token))
+    h.platform.bus.on(
+      'sseOpen',
+      () => (tokenAtSseOpen = (getGlobalData().storage.getUser() as { token?: string }).token),
+    )
     await tap(byText('密码登录'))
     await type('phone', '13800000001')
     await type('password', ' abcdefgh ')
     await tap(el('.tick'))
     await tap(el('.submit'))
-    expect(sent(http, 'service/user/login')[0].data).toEqual({ openidMiniApp: '', unionId: '', phoneNumber: '13800000001', userPassword: ' abcdefgh ' })
+    expect(sent(http, 'service/user/login')[0].data).toEqual({
+      openidMiniApp: '',
+      unionId: '',
+      phoneNumber: '13800000001',
+      userPassword: ' abcdefgh ',
+    })
     expect(tokenAtSseOpen).toBe('tok-new')
     expect(lastToast()).toBe('登录成功')
     expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
@@ -97,7 +108,11 @@ describe('signing in', () => {
 
   it('shows a refused sign-in and stays usable; a second tap while one runs sends nothing', async () => {
     let release!: () => void
-    const http = await openLogin((p) => (p === 'service/user/loginByPhone' ? { body: { code: 60002, message: '验证码错误或已过期' } } : { body: { code: 0 } }))
+    const http = await openLogin((p) =>
+      p === 'service/user/loginByPhone'
+        ? { body: { code: 60002, message: '验证码错误或已过期' } }
+        : { body: { code: 0 } },
+    )
     const slow = h.platform.http.request
     let held = false
     h.platform.http.request = async (req) => {
@@ -127,7 +142,9 @@ describe('signing in', () => {
 describe('send code', () => {
   it('counts down from the reply value to 1 and brings the button back, across mode switches', async () => {
     vi.useFakeTimers()
-    await openLogin((p) => (p === 'service/sms/sendCode' ? { body: { code: 0, data: { time: 3 } } } : { body: { code: 0 } }))
+    await openLogin((p) =>
+      p === 'service/sms/sendCode' ? { body: { code: 0, data: { time: 3 } } } : { body: { code: 0 } },
+    )
     await type('phone', '13800000001')
     await tap(byText('获取验证码'))
     expect(lastToast()).toBe('发送成功')

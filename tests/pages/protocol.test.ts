@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 
-
 let h: Harness
 const http = scriptedHttp(() => ({ body: { code: 0 } }))
 
@@ -24,9 +23,17 @@ const visiblePage = () => document.querySelector<HTMLElement>('.page-host[data-r
 describe('agreements page', () => {
   it.each([
     ['1', 'VexoraAI用户服务协议', ['尊敬的用户', '二、服务内容', '对象存储', '十一、法律适用与争议解决', '签订地']],
-    ['2', 'VexoraAI用户隐私协议', ['第三方SDK接入说明', '关于人脸信息的特别说明', '十、如何联系我们', '十、生效', '2024年1月24日']],
+    [
+      '2',
+      'VexoraAI用户隐私协议',
+      ['第三方SDK接入说明', '关于人脸信息的特别说明', '十、如何联系我们', '十、生效', '2024年1月24日'],
+    ],
     ['3', 'VexoraAI付费协议', ['Morvel数字人', '2024年12月14日', '【特别提示】', '3.7 充值错误与更正', '第八章 其他']],
-    ['4', '《VexoraAI面部数据采集隐私协议》', ['Morvel数字人', '四、面部数据的保存期限与删除', '15日内', '十、生效', '2025年1月13日']],
+    [
+      '4',
+      '《VexoraAI面部数据采集隐私协议》',
+      ['Morvel数字人', '四、面部数据的保存期限与删除', '15日内', '十、生效', '2025年1月13日'],
+    ],
   ])('type %s is titled %j and shows its own text', async (type, title, marks) => {
     await open(`?type=${type}`)
     await shownBlock()
@@ -52,19 +59,29 @@ describe('agreements page', () => {
   it('sets the sensitive terms of the privacy policy in red bold and opens SDK policies outside the app', async () => {
     await open('?type=2')
     const pre = await shownBlock()
-    const redBold = [...pre.querySelectorAll('span')].filter((s) => s.style.color === 'red' && s.style.fontWeight === 'bold').map((s) => s.textContent)
+    const redBold = [...pre.querySelectorAll('span')]
+      .filter((s) => s.style.color === 'red' && s.style.fontWeight === 'bold')
+      .map((s) => s.textContent)
     expect(redBold).toEqual(expect.arrayContaining(['人脸信息', '精确位置', '身份证号']))
     expect([...pre.querySelectorAll('b')].filter((b) => b.textContent === 'SDK名称：')).toHaveLength(3)
     const links = [...pre.querySelectorAll('a')]
     expect(links).toHaveLength(3)
-    for (const a of links) expect([a.getAttribute('href')?.startsWith('https://'), a.target, a.rel]).toEqual([true, '_blank', 'noopener noreferrer'])
+    for (const a of links)
+      expect([a.getAttribute('href')?.startsWith('https://'), a.target, a.rel]).toEqual([
+        true,
+        '_blank',
+        'noopener noreferrer',
+      ])
   })
 
-  it.each(['?type=5', '?type=', '?type=%31', ''])('query %j shows an empty page and leaves the title', async (query) => {
-    await open(query)
-    await h.settle()
-    expect(h.route()).toBe('pages/login/protocol')
-    expect(h.text().trim()).toBe('')
-    expect(document.title).toBe('原来的标题')
-  })
+  it.each(['?type=5', '?type=', '?type=%31', ''])(
+    'query %j shows an empty page and leaves the title',
+    async (query) => {
+      await open(query)
+      await h.settle()
+      expect(h.route()).toBe('pages/login/protocol')
+      expect(h.text().trim()).toBe('')
+      expect(document.title).toBe('原来的标题')
+    },
+  )
 })

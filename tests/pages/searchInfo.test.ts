@@ -5,9 +5,25 @@ import type { HttpRequest } from '@/platform'
 let h: Harness
 afterEach(() => h?.close())
 
-const TAGS = Array.from({ length: 7 }, (_, i) => ({ id: i, tagName: `标签${i}`, praiseCount: i, picture: `http://x/t${i}.png` }))
-const CATEGORIES = Array.from({ length: 10 }, (_, i) => ({ id: i, categoryName: `分类${i}`, officialArticles: [{ id: 1, picture: `http://x/c${i}.png`, title: 't' }] }))
-const post = (id: number, praiseCount = 5) => ({ id, title: `作品${id}`, picture: `http://x/p${id}.png`, praised: false, collected: false, count: { praiseCount } })
+const TAGS = Array.from({ length: 7 }, (_, i) => ({
+  id: i,
+  tagName: `标签${i}`,
+  praiseCount: i,
+  picture: `http://x/t${i}.png`,
+}))
+const CATEGORIES = Array.from({ length: 10 }, (_, i) => ({
+  id: i,
+  categoryName: `分类${i}`,
+  officialArticles: [{ id: 1, picture: `http://x/c${i}.png`, title: 't' }],
+}))
+const post = (id: number, praiseCount = 5) => ({
+  id,
+  title: `作品${id}`,
+  picture: `http://x/p${id}.png`,
+  praised: false,
+  collected: false,
+  count: { praiseCount },
+})
 
 interface Script {
   favorCode?: number
@@ -19,7 +35,16 @@ function backend(script: Script = {}) {
     if (p === 'community/category/api/categoryList') return { body: { code: 0, data: { records: CATEGORIES } } }
     if (p === 'community/article/api/page') {
       const page = (req.data as { page: number }).page
-      return { body: { code: 0, data: { records: Array.from({ length: 10 }, (_, i) => post((page - 1) * 10 + i)), pages: script.pages ?? 3, total: 30 } } }
+      return {
+        body: {
+          code: 0,
+          data: {
+            records: Array.from({ length: 10 }, (_, i) => post((page - 1) * 10 + i)),
+            pages: script.pages ?? 3,
+            total: 30,
+          },
+        },
+      }
     }
     if (p === 'community/article/api/favor') return { body: { code: script.favorCode ?? 0, message: '操作太频繁' } }
     return { body: { code: 0 } }
@@ -43,7 +68,10 @@ async function typeKeyword(value: string) {
   input().dispatchEvent(new Event('input'))
   await h.settle()
 }
-const panelItems = (title: string) => [...root().querySelectorAll('.more-template')].find((p) => p.textContent?.includes(title))!.querySelectorAll<HTMLElement>('.item')
+const panelItems = (title: string) =>
+  [...root().querySelectorAll('.more-template')]
+    .find((p) => p.textContent?.includes(title))!
+    .querySelectorAll<HTMLElement>('.item')
 const stored = () => h.platform.storage.getItem<Array<{ tagName: string }>>('hasViewList')
 
 describe('template search', () => {
@@ -61,7 +89,13 @@ describe('template search', () => {
     panelItems('热搜模板')[2].click()
     await h.settle()
     expect(stored()).toEqual([expect.objectContaining({ tagName: '分类2', officalStat: 1 })])
-    expect(searches(http).at(-1)).toMatchObject({ officalStat: 1, searchQuery: '分类2', page: 1, pageSize: 10, isPrivate: 0 })
+    expect(searches(http).at(-1)).toMatchObject({
+      officalStat: 1,
+      searchQuery: '分类2',
+      page: 1,
+      pageSize: 10,
+      isPrivate: 0,
+    })
     expect(root().querySelector('[role="tab"][aria-selected="true"]')!.textContent!.trim()).toBe('模版')
     panelItems('大家在搜')[0].click()
     await h.settle()
@@ -74,7 +108,11 @@ describe('template search', () => {
     const before = searches(http).length
     await typeKeyword('猫')
     await typeKeyword('猫咪')
-    expect(searches(http).slice(before).map((s) => [s.searchQuery, s.officalStat])).toEqual([
+    expect(
+      searches(http)
+        .slice(before)
+        .map((s) => [s.searchQuery, s.officalStat]),
+    ).toEqual([
       ['猫', 1],
       ['猫咪', 1],
     ])
@@ -120,8 +158,15 @@ describe('template search', () => {
     panelItems('大家在搜')[0].click()
     await h.settle()
     const columns = root().querySelectorAll('.column')
-    expect([...columns[0].querySelectorAll('.card')].map((c) => c.getAttribute('data-post')).slice(0, 3)).toEqual(['0', '2', '4'])
-    expect([...columns[1].querySelectorAll('.card')].map((c) => c.getAttribute('data-post')).slice(0, 2)).toEqual(['1', '3'])
+    expect([...columns[0].querySelectorAll('.card')].map((c) => c.getAttribute('data-post')).slice(0, 3)).toEqual([
+      '0',
+      '2',
+      '4',
+    ])
+    expect([...columns[1].querySelectorAll('.card')].map((c) => c.getAttribute('data-post')).slice(0, 2)).toEqual([
+      '1',
+      '3',
+    ])
     const like = () => root().querySelector<HTMLElement>('[data-post="0"] .like')!
     like().click()
     like().click()
@@ -157,7 +202,11 @@ describe('template search', () => {
     const before = searches(http).length
     await scrollToEnd()
     await scrollToEnd()
-    expect(searches(http).slice(before).map((s) => s.page)).toEqual([2])
+    expect(
+      searches(http)
+        .slice(before)
+        .map((s) => s.page),
+    ).toEqual([2])
     expect(root().querySelectorAll('.card')).toHaveLength(20)
   })
 })

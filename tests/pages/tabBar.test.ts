@@ -13,7 +13,8 @@ async function signIn() {
   h.app.globalData.storage.setUser(res.json().data)
 }
 
-const tabButton = (id: number) => document.querySelector<HTMLElement>(`.page-host[data-route="${h.route()}"] [data-tab="${id}"]`)!
+const tabButton = (id: number) =>
+  document.querySelector<HTMLElement>(`.page-host[data-route="${h.route()}"] [data-tab="${id}"]`)!
 async function tapTab(id: number) {
   tabButton(id).click()
   await h.settle()

@@ -13,7 +13,8 @@ const USER = { token: 'tok-1', userId: 9, nickName: '林晓雨', userAvatar: '' 
 
 async function start(signedIn: boolean, account = { remainingBalance: 12.5, freePoints: 3 }) {
   const http = scriptedHttp((p) => {
-    if (p === 'service/user/get/login') return { body: signedIn ? { code: 0, data: USER } : { code: 500, message: '未登录' } }
+    if (p === 'service/user/get/login')
+      return { body: signedIn ? { code: 0, data: USER } : { code: 500, message: '未登录' } }
     if (p === 'account/account/accountInfo') return { body: { code: 0, data: account } }
     return { body: { code: 0, data: [] } }
   })
@@ -30,7 +31,8 @@ async function openMenu() {
 }
 const drawer = () => document.querySelector<HTMLElement>('.user-menu')
 const drawerOpen = () => !!drawer() && drawer()!.style.display !== 'none'
-const entry = (text: string) => [...document.querySelectorAll<HTMLElement>('.user-menu [role="button"]')].find((e) => e.textContent?.includes(text))!
+const entry = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.user-menu [role="button"]')].find((e) => e.textContent?.includes(text))!
 
 describe('user menu', () => {
   it('shows a signed-out user the login screen and no drawer', async () => {
@@ -116,6 +118,9 @@ describe('user menu', () => {
     document.querySelector<HTMLElement>('.contact-save')!.click()
     await h.settle()
     expect(h.toasts().at(-1)).toBe('保存成功')
-    expect(h.platform.control.album.at(-1)).toMatchObject({ kind: 'image', path: expect.stringContaining('service-qr') })
+    expect(h.platform.control.album.at(-1)).toMatchObject({
+      kind: 'image',
+      path: expect.stringContaining('service-qr'),
+    })
   })
 })

@@ -13,11 +13,14 @@ function cards(total: number | string, hold?: { wait: Promise<void> }) {
     if (p !== 'service/config/api/list') return { body: { code: 0 } }
     const page = Number((req.data as { page: number }).page)
     const n = Number(total)
-    const records = Array.from({ length: Math.max(0, Math.min(20, n - (page - 1) * 20)) }, (_, i) => card((page - 1) * 20 + i))
+    const records = Array.from({ length: Math.max(0, Math.min(20, n - (page - 1) * 20)) }, (_, i) =>
+      card((page - 1) * 20 + i),
+    )
     return { body: { code: 0, data: { records, total } } }
   })
 }
-const listCalls = (http: ReturnType<typeof scriptedHttp>) => http.calls.filter((c) => c.url.endsWith('service/config/api/list'))
+const listCalls = (http: ReturnType<typeof scriptedHttp>) =>
+  http.calls.filter((c) => c.url.endsWith('service/config/api/list'))
 
 async function open(total: number | string) {
   const http = cards(total)

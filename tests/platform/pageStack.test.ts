@@ -49,11 +49,17 @@ beforeEach(async () => {
 afterEach(() => app.unmount())
 
 const visibleText = () =>
-  [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').map((el) => el.textContent)
+  [...document.querySelectorAll<HTMLElement>('.page-host')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent)
 
 describe('page stack', () => {
   it.each([
-    ['navigateTo', async () => stack.navigateTo('/pages/x/x?id=7&t=a%20b'), ['a.onHide', 'x.onLoad{"id":"7","t":"a%20b"}', 'x.onShow', 'x.onReady']],
+    [
+      'navigateTo',
+      async () => stack.navigateTo('/pages/x/x?id=7&t=a%20b'),
+      ['a.onHide', 'x.onLoad{"id":"7","t":"a%20b"}', 'x.onShow', 'x.onReady'],
+    ],
     [
       'redirectTo',
       async () => {

@@ -30,12 +30,18 @@ describe('token check', () => {
   })
 
   it("answers each user's own account", async () => {
-    for (const [phone, balance] of [['13800000001', 120.5], ['13800000002', 0]] as const) {
+    for (const [phone, balance] of [
+      ['13800000001', 120.5],
+      ['13800000002', 0],
+    ] as const) {
       const res = await app.inject({ ...ACCOUNT, headers: { authorization: await signIn(app, phone) } })
       expect(res.json()).toMatchObject({ code: 0, data: { remainingBalance: balance } })
-      expect(Object.keys(res.json().data).sort()).toEqual(
-        ['countCustomizedAudio', 'countCustomizedVideo', 'freePoints', 'remainingBalance'],
-      )
+      expect(Object.keys(res.json().data).sort()).toEqual([
+        'countCustomizedAudio',
+        'countCustomizedVideo',
+        'freePoints',
+        'remainingBalance',
+      ])
     }
   })
 

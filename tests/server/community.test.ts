@@ -26,7 +26,13 @@ describe('template search lists', () => {
     const { code, data } = await api(app, 'POST', 'community/tag/api/list', { page: 1, pageSize: 10 })
     expect(code).toBe(0)
     expect(data.records.length).toBeGreaterThan(5)
-    for (const t of data.records) expect(t).toEqual({ id: expect.any(Number), tagName: expect.any(String), picture: expect.stringMatching(/\.png$/), praiseCount: expect.any(Number) })
+    for (const t of data.records)
+      expect(t).toEqual({
+        id: expect.any(Number),
+        tagName: expect.any(String),
+        picture: expect.stringMatching(/\.png$/),
+        praiseCount: expect.any(Number),
+      })
   })
 
   it('pages the posts 10 at a time with total and page count, newest first, no post twice', async () => {
@@ -52,7 +58,8 @@ describe('template search lists', () => {
   ])('filters by %s', async (_, body, total) => {
     const { data } = await search({ pageSize: 100, ...body })
     expect(data.total).toBe(total)
-    if ('officalStat' in body) for (const p of data.records as Post[]) expect(p.officalStat).toBe(Number(body.officalStat))
+    if ('officalStat' in body)
+      for (const p of data.records as Post[]) expect(p.officalStat).toBe(Number(body.officalStat))
   })
 
   it('answers each post with the fields the lists and the detail read', async () => {
@@ -66,7 +73,12 @@ describe('template search lists', () => {
       nickName: expect.any(String),
       count: { praiseCount: expect.any(Number) },
     })
-    expect(JSON.parse(post.param)).toMatchObject({ text: expect.any(String), LoraName: expect.any(String), Width: expect.any(Number), Height: expect.any(Number) })
+    expect(JSON.parse(post.param)).toMatchObject({
+      text: expect.any(String),
+      LoraName: expect.any(String),
+      Width: expect.any(Number),
+      Height: expect.any(Number),
+    })
     expect(post.resourcePath[0]).toBe(post.picture)
   })
 
@@ -74,16 +86,24 @@ describe('template search lists', () => {
     const official = (await api(app, 'GET', 'community/article/api/official', { page: 2, pageSize: 15 })).data
     expect([official.records.length, official.total]).toEqual([15, 30])
     for (const p of official.records) expect(p.officalStat).toBe(1)
-    expect((await api(app, 'GET', 'community/article/api/detail', { id: 2 })).data).toMatchObject({ id: 2, officalStat: 0 })
+    expect((await api(app, 'GET', 'community/article/api/detail', { id: 2 })).data).toMatchObject({
+      id: 2,
+      officalStat: 0,
+    })
     for (const id of ['999', 'abc', '']) {
-      expect(await api(app, 'GET', 'community/article/api/detail', { id })).toEqual({ code: 404, message: '作品不存在' })
+      expect(await api(app, 'GET', 'community/article/api/detail', { id })).toEqual({
+        code: 404,
+        message: '作品不存在',
+      })
     }
   })
 })
 
 describe('favour toggling', () => {
-  const favor = (articleId: unknown, type: unknown, token: string) => api(app, 'GET', 'community/article/api/favor', { articleId, type }, token)
-  const postAs = async (id: number, token = ''): Promise<Post> => (await api(app, 'GET', 'community/article/api/detail', { id }, token)).data
+  const favor = (articleId: unknown, type: unknown, token: string) =>
+    api(app, 'GET', 'community/article/api/favor', { articleId, type }, token)
+  const postAs = async (id: number, token = ''): Promise<Post> =>
+    (await api(app, 'GET', 'community/article/api/detail', { id }, token)).data
 
   it('keeps each user their own like and favourite; a like counts once per user', async () => {
     const [a, b] = [await signIn(app, '13800000002'), await signIn(app, '13800000003')]
@@ -109,7 +129,10 @@ describe('favour toggling', () => {
   it("shows the seed users' earlier likes in the search list, to them only", async () => {
     const mine = async (token: string) => {
       const records: Post[] = (await search({ pageSize: 100 }, token)).data.records
-      return records.filter((p) => p.praised).map((p) => p.id).sort((x, y) => x - y)
+      return records
+        .filter((p) => p.praised)
+        .map((p) => p.id)
+        .sort((x, y) => x - y)
     }
     expect(await mine(await signIn(app, '13800000001'))).toEqual([1, 3, 5])
     expect(await mine(await signIn(app, '13800000002'))).toEqual([1, 2])

@@ -27,17 +27,36 @@ afterEach(async () => {
 
 const OTHER_PNG = readFileSync(new URL('../../server/assets/img/background/02.png', import.meta.url))
 
-async function upload(bytes: Buffer = PNG_120x160, token = alice, fields: Record<string, string> = { typeName: 'imgToImg' }, path = '/upload/im/api/messages/upload') {
-  const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: uploadForm('image', bytes, 'a.png', fields) })
+async function upload(
+  bytes: Buffer = PNG_120x160,
+  token = alice,
+  fields: Record<string, string> = { typeName: 'imgToImg' },
+  path = '/upload/im/api/messages/upload',
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { authorization: token },
+    payload: uploadForm('image', bytes, 'a.png', fields),
+  })
   return res.json()
 }
 
 /** Runs one first-back-end job to its end and gives its results. */
 async function run(body: Record<string, unknown>) {
-  const reply = await api(app, 'POST', 'ai/appComfyUi/sendPrompt', { clientId: 1737642819027, promptInfo: {}, ...body }, alice)
+  const reply = await api(
+    app,
+    'POST',
+    'ai/appComfyUi/sendPrompt',
+    { clientId: 1737642819027, promptInfo: {}, ...body },
+    alice,
+  )
   expect(reply.code).toBe(0)
   await vi.advanceTimersByTimeAsync(2 * CLOCK)
-  return (await api(app, 'GET', 'ai/appComfyUi/getPromptStatus', { promptId: reply.data.promptId }, alice)).data as { resultUrl: string; articleType: number }[]
+  return (await api(app, 'GET', 'ai/appComfyUi/getPromptStatus', { promptId: reply.data.promptId }, alice)).data as {
+    resultUrl: string
+    articleType: number
+  }[]
 }
 
 async function picture(url: string): Promise<Bitmap> {
@@ -46,10 +65,17 @@ async function picture(url: string): Promise<Bitmap> {
   return decodePng(res.rawPayload, { maxPixels: 1e7 })!
 }
 const digest = (b: Bitmap) => createHash('sha1').update(b.data).digest('hex')
-const pixel = (b: Bitmap, x: number, y: number) => [...b.data.subarray((y * b.width + x) * 4, (y * b.width + x) * 4 + 4)]
+const pixel = (b: Bitmap, x: number, y: number) => [
+  ...b.data.subarray((y * b.width + x) * 4, (y * b.width + x) * 4 + 4),
+]
 
 /** The first-back-end body of an effect job on the given uploads. */
-const job = (type: number, first: string, second = '', promptInfo = {}) => ({ type, needImgUrl: first, usedImgUrl: second, promptInfo })
+const job = (type: number, first: string, second = '', promptInfo = {}) => ({
+  type,
+  needImgUrl: first,
+  usedImgUrl: second,
+  promptInfo,
+})
 
 describe('effect results', () => {
   it('are the uploaded picture transformed, visibly different for every picture effect', async () => {
@@ -83,11 +109,12 @@ describe('effect results', () => {
     const [a, b] = [(await upload()).data.imgUrl, (await upload(OTHER_PNG)).data.imgUrl]
     const sketch = async (url: string) => digest(await picture((await run(job(18, url)))[0].resultUrl))
     expect(await sketch(a)).not.toBe(await sketch(b))
-    const lines = async (category: string) => digest(await picture((await run(job(28, a, '', { category })))[0].resultUrl))
+    const lines = async (category: string) =>
+      digest(await picture((await run(job(28, a, '', { category })))[0].resultUrl))
     expect(await lines('1')).not.toBe(await lines('6'))
   })
 
-  it('stand in for a picture that is not a PNG with one drawn from its bytes, still in the effect\'s look', async () => {
+  it("stand in for a picture that is not a PNG with one drawn from its bytes, still in the effect's look", async () => {
     const jpeg = (await upload(jpegHeader(300, 200))).data.imgUrl
     const sketch = await picture((await run(job(18, jpeg)))[0].resultUrl)
     const film = await picture((await run(job(26, jpeg)))[0].resultUrl)
@@ -95,13 +122,17 @@ describe('effect results', () => {
     expect(digest(sketch)).not.toBe(digest(film))
   })
 
-  it('of the video effects are the sample clip, with a cover in each effect\'s look', async () => {
+  it("of the video effects are the sample clip, with a cover in each effect's look", async () => {
     const [a, b] = [(await upload()).data.imgUrl, (await upload(OTHER_PNG)).data.imgUrl]
     const covers = new Set<string>()
     for (const type of [12, 19, 20, 21, 22, 23, 24]) {
       const [result] = await run(job(type, a, type === 20 ? b : ''))
-      expect(result).toMatchObject({ articleType: 2, resultUrl: expect.stringMatching(new RegExp(`${SAMPLE_VIDEO_PATH}$`)) })
-      const creation = (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 1 }, alice)).data.records[0]
+      expect(result).toMatchObject({
+        articleType: 2,
+        resultUrl: expect.stringMatching(new RegExp(`${SAMPLE_VIDEO_PATH}$`)),
+      })
+      const creation = (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 1 }, alice)).data
+        .records[0]
       covers.add(digest(await picture(creation.picture)))
     }
     expect(covers.size).toBe(7)
@@ -109,8 +140,8 @@ describe('effect results', () => {
 
   it.each([
     ['no second picture', ''],
-    ['another user\'s picture', 'bob'],
-  ])('of the two-picture effects need a second picture of the user\'s own: %s', async (_n, second) => {
+    ["another user's picture", 'bob'],
+  ])("of the two-picture effects need a second picture of the user's own: %s", async (_n, second) => {
     const a = (await upload()).data.imgUrl
     const other = second === 'bob' ? (await upload(OTHER_PNG, await signIn(app, '13800000002'))).data.imgUrl : ''
     for (const type of [17, 20]) {
@@ -120,7 +151,7 @@ describe('effect results', () => {
   })
 })
 
-describe('the effect screens\' uploads and demo pictures', () => {
+describe("the effect screens' uploads and demo pictures", () => {
   const pngOfSize = (size: number) => Buffer.concat([PNG_120x160, Buffer.alloc(size - PNG_120x160.length)])
 
   it('holds the customer-service upload to 10485760 bytes for the effect screens ("imgToImg") only', async () => {
@@ -131,7 +162,10 @@ describe('the effect screens\' uploads and demo pictures', () => {
 
   it('serves every demo picture the effect screens name, each pair visibly changed by its effect', async () => {
     const names = new Set<string>()
-    for (const effect of Object.values(EFFECTS) as { demo: Record<string, string>; examples?: { picture: string }[] }[]) {
+    for (const effect of Object.values(EFFECTS) as {
+      demo: Record<string, string>
+      examples?: { picture: string }[]
+    }[]) {
       for (const [key, value] of Object.entries(effect.demo)) if (key !== 'kind') names.add(value)
       for (const example of effect.examples ?? []) names.add(example.picture)
     }
@@ -139,12 +173,17 @@ describe('the effect screens\' uploads and demo pictures', () => {
     const bodies = new Map<string, Buffer>()
     for (const name of names) {
       const res = await app.inject({ method: 'GET', url: `/static/img/demo/${name}` })
-      expect([name, res.statusCode, res.headers['content-type']]).toEqual([name, 200, name.endsWith('.gif') ? 'image/gif' : 'image/png'])
+      expect([name, res.statusCode, res.headers['content-type']]).toEqual([
+        name,
+        200,
+        name.endsWith('.gif') ? 'image/gif' : 'image/png',
+      ])
       bodies.set(name, res.rawPayload)
     }
     for (const name of names) {
       if (name.endsWith('.gif')) expect(bodies.get(name)!.subarray(0, 6).toString('latin1')).toBe('GIF89a')
-      if (name.endsWith('-demo1.png')) expect(bodies.get(name)!.equals(bodies.get(name.replace('demo1', 'demo2'))!)).toBe(false)
+      if (name.endsWith('-demo1.png'))
+        expect(bodies.get(name)!.equals(bodies.get(name.replace('demo1', 'demo2'))!)).toBe(false)
     }
     expect((await app.inject({ method: 'GET', url: '/static/img/demo/unknown.png' })).statusCode).toBe(404)
   })
@@ -160,7 +199,15 @@ describe('the PNG reader of the uploads', () => {
     return out
   }
   /** A PNG of raw rows, each led by its filter byte. */
-  function png(w: number, h: number, colourType: number, depth: number, rows: number[][], extra: Buffer[] = [], interlace = 0) {
+  function png(
+    w: number,
+    h: number,
+    colourType: number,
+    depth: number,
+    rows: number[][],
+    extra: Buffer[] = [],
+    interlace = 0,
+  ) {
     const ihdr = Buffer.alloc(13)
     ihdr.writeUInt32BE(w, 0)
     ihdr.writeUInt32BE(h, 4)
@@ -180,9 +227,27 @@ describe('the PNG reader of the uploads', () => {
 
   it.each([
     ['grey, filter Sub', png(2, 1, 0, 8, [[1, 10, 5]]), [10, 10, 10, 255, 15, 15, 15, 255]],
-    ['RGB, filter Up', png(1, 2, 2, 8, [[0, 1, 2, 3], [2, 1, 1, 1]]), [1, 2, 3, 255, 2, 3, 4, 255]],
-    ['2-bit palette with transparency', png(3, 1, 3, 2, [[0, 0b00011000]], [chunk('PLTE', [255, 0, 0, 0, 255, 0, 0, 0, 255]), chunk('tRNS', [128])]), [255, 0, 0, 128, 0, 255, 0, 255, 0, 0, 255, 255]],
-    ['RGBA, filter Paeth', png(2, 2, 6, 8, [[0, 10, 20, 30, 40, 50, 60, 70, 80], [4, 1, 1, 1, 1, 2, 2, 2, 2]]), [10, 20, 30, 40, 50, 60, 70, 80, 11, 21, 31, 41, 52, 62, 72, 82]],
+    [
+      'RGB, filter Up',
+      png(1, 2, 2, 8, [
+        [0, 1, 2, 3],
+        [2, 1, 1, 1],
+      ]),
+      [1, 2, 3, 255, 2, 3, 4, 255],
+    ],
+    [
+      '2-bit palette with transparency',
+      png(3, 1, 3, 2, [[0, 0b00011000]], [chunk('PLTE', [255, 0, 0, 0, 255, 0, 0, 0, 255]), chunk('tRNS', [128])]),
+      [255, 0, 0, 128, 0, 255, 0, 255, 0, 0, 255, 255],
+    ],
+    [
+      'RGBA, filter Paeth',
+      png(2, 2, 6, 8, [
+        [0, 10, 20, 30, 40, 50, 60, 70, 80],
+        [4, 1, 1, 1, 1, 2, 2, 2, 2],
+      ]),
+      [10, 20, 30, 40, 50, 60, 70, 80, 11, 21, 31, 41, 52, 62, 72, 82],
+    ],
     ['16-bit grey with alpha, filter Average', png(1, 1, 4, 16, [[3, 0x12, 0x34, 0xff, 0xff]]), [18, 18, 18, 255]],
   ])('reads %s', (_n, bytes, rgba) => {
     expect(read(bytes)).toEqual(rgba)
@@ -190,7 +255,16 @@ describe('the PNG reader of the uploads', () => {
 
   it.each([
     ['interlaced', png(1, 1, 0, 8, [[0, 1]], [], 1)],
-    ['larger than the limit', png(5, 4, 0, 8, Array.from({ length: 4 }, () => [0, 1, 2, 3, 4, 5]))],
+    [
+      'larger than the limit',
+      png(
+        5,
+        4,
+        0,
+        8,
+        Array.from({ length: 4 }, () => [0, 1, 2, 3, 4, 5]),
+      ),
+    ],
     ['rows cut short', png(2, 2, 0, 8, [[0, 1, 2]])],
     ['a JPEG', jpegHeader(4, 4)],
   ])('leaves alone a picture %s', (_n, bytes) => {

@@ -31,7 +31,10 @@ async function openStream(token: string) {
       if (end >= 0) {
         const block = buffer.slice(0, end)
         buffer = buffer.slice(end + 2)
-        const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6))
+        const data = block
+          .split('\n')
+          .filter((l) => l.startsWith('data: '))
+          .map((l) => l.slice(6))
         if (data.length) return data.join('\n')
         continue
       }
@@ -44,7 +47,11 @@ async function openStream(token: string) {
 }
 
 const post = (path: string, body: unknown) =>
-  fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
@@ -58,16 +65,28 @@ describe('the event stream', () => {
     expect(stream.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
     expect(await stream.next()).toBe('连接成功！')
 
-    expect(await post('/__test/notice', { userId: 1, title: '你的作品被精选' })).toMatchObject({ code: 0, data: { unread: 3 } })
+    expect(await post('/__test/notice', { userId: 1, title: '你的作品被精选' })).toMatchObject({
+      code: 0,
+      data: { unread: 3 },
+    })
     expect(JSON.parse(await stream.next())).toEqual({ type: 1, message: '你的作品被精选' })
 
-    const update: CreationUpdate = { promptId: 'p-42', picture: 'http://x/1.png', createStatus: 3, startTime: 1750000000 }
+    const update: CreationUpdate = {
+      promptId: 'p-42',
+      picture: 'http://x/1.png',
+      createStatus: 3,
+      startTime: 1750000000,
+    }
     expect(app.store.pushCreationUpdate(1, update)).toBe(1)
     const message = JSON.parse(await stream.next())
     expect(message.type).toBe(5)
     expect(JSON.parse(message.message)).toEqual(update)
 
-    expect(await post('/__test/sse', { userId: 1, type: 7, message: '第一行\n第二行' })).toEqual({ code: 0, message: 'ok', data: { delivered: 1 } })
+    expect(await post('/__test/sse', { userId: 1, type: 7, message: '第一行\n第二行' })).toEqual({
+      code: 0,
+      message: 'ok',
+      data: { delivered: 1 },
+    })
     expect(JSON.parse(await stream.next())).toEqual({ type: 7, message: '第一行\n第二行' })
     stream.close()
   })
@@ -81,7 +100,10 @@ describe('the event stream', () => {
     mine.close()
   })
 
-  it.each([['no token', ''], ['an unknown token', 'f'.repeat(64)]])('refuses %s with a JSON 401', async (_, token) => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses %s with a JSON 401', async (_, token) => {
     const res = await fetch(base + URL_PATH, { headers: { Authorization: token } })
     expect([res.status, res.headers.get('content-type')]).toEqual([401, 'application/json; charset=utf-8'])
     expect(await res.json()).toEqual({ code: 40100, message: '未登录' })

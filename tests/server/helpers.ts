@@ -18,13 +18,20 @@ export const PNG_120x160 = readFileSync(new URL('../../server/assets/img/backgro
 
 /** The header of a baseline JPEG: SOI, a JFIF APP0 segment, then SOF0 with the size. */
 export function jpegHeader(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00]
+  const app0 = [
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+  ]
   const sof0 = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03]
   return Buffer.from([0xff, 0xd8, ...app0, ...sof0, ...new Array(9).fill(0x11), 0xff, 0xd9])
 }
 
 /** A multipart form as the app's uploader sends it: one file part plus text fields. */
-export function uploadForm(part: string, bytes: Buffer, fileName: string, fields: Record<string, string> = {}): FormData {
+export function uploadForm(
+  part: string,
+  bytes: Buffer,
+  fileName: string,
+  fields: Record<string, string> = {},
+): FormData {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/png' }), fileName)
@@ -35,8 +42,15 @@ export function uploadForm(part: string, bytes: Buffer, fileName: string, fields
  * One API request as the app's request layer sends it: `data` as the query of a GET or the JSON
  * body otherwise, the token unchanged in `Authorization`. Gives the parsed reply body.
  */
-export async function api(app: FastifyInstance, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, token = '') {
-  const query = method === 'GET' && data ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+export async function api(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: Record<string, unknown>,
+  token = '',
+) {
+  const query =
+    method === 'GET' && data ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
   const res = await app.inject({
     method,
     url: `/api/${path}${query}`,

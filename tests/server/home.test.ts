@@ -25,14 +25,45 @@ describe('home menus, prices and banners', () => {
     expect(code).toBe(0)
     for (const f of data) expect(Object.keys(f).sort()).toEqual(['funcName', 'funcUrl', 'funcWeight', 'iconUrl'])
     const byWeight = (w: string) => data.filter((f: { funcWeight: string }) => f.funcWeight === w).length
-    expect([byWeight('TOP'), byWeight('MID') > 0, byWeight('LOW') > 0, byWeight('TOP') + byWeight('MID') + byWeight('LOW')]).toEqual([2, true, true, data.length])
+    expect([
+      byWeight('TOP'),
+      byWeight('MID') > 0,
+      byWeight('LOW') > 0,
+      byWeight('TOP') + byWeight('MID') + byWeight('LOW'),
+    ]).toEqual([2, true, true, data.length])
     const unknown = data.filter((f: { funcUrl: string }) => !ROUTE_MAP.has(f.funcUrl.replace(/^\//, '')))
     expect(unknown.map((f: { funcUrl: string }) => f.funcUrl)).toEqual(['/pages/fn/unknownTool/unknownTool'])
   })
 
   it('prices every tool key once', async () => {
     const { code, data } = await api(app, 'GET', 'service/config/api/getFunctionPricing')
-    const keys = ['TEXT_TO_IMG', 'IMG_IMG', 'CHANGE_BACKGROUND', 'CHANGE_FACE', 'CHANGE_CLOTHES', 'REPAIR_IMG', 'TEXT_TO_VIDEO_5', 'TEXT_TO_VIDEO_10', 'ID_PHOTO', 'EXPAND_IMG', 'CUT_IMG', 'ANIMAL_SKETCH', 'NEZHA_FACE', 'EVERY_ELIMINATE', 'EVERY_MIGRATE', 'IMG_FUSION', 'TD_COVER', 'AI_HUG', 'SUPER_SAIYAN', 'NIENIE', 'GO_FLY', 'EVERY_BLOSSOM', 'POLAROID', 'PEOPLE_GHIBLI', 'PEOPLE_MAGNET']
+    const keys = [
+      'TEXT_TO_IMG',
+      'IMG_IMG',
+      'CHANGE_BACKGROUND',
+      'CHANGE_FACE',
+      'CHANGE_CLOTHES',
+      'REPAIR_IMG',
+      'TEXT_TO_VIDEO_5',
+      'TEXT_TO_VIDEO_10',
+      'ID_PHOTO',
+      'EXPAND_IMG',
+      'CUT_IMG',
+      'ANIMAL_SKETCH',
+      'NEZHA_FACE',
+      'EVERY_ELIMINATE',
+      'EVERY_MIGRATE',
+      'IMG_FUSION',
+      'TD_COVER',
+      'AI_HUG',
+      'SUPER_SAIYAN',
+      'NIENIE',
+      'GO_FLY',
+      'EVERY_BLOSSOM',
+      'POLAROID',
+      'PEOPLE_GHIBLI',
+      'PEOPLE_MAGNET',
+    ]
     expect(code).toBe(0)
     expect(data.map((p: { name: string }) => p.name).sort()).toEqual(keys.map((k) => `FUNCTION_PRICING_${k}`).sort())
     for (const p of data) expect(p.value).toBeGreaterThan(0)
@@ -42,7 +73,12 @@ describe('home menus, prices and banners', () => {
     const { code, data } = await api(app, 'POST', 'ai/video/homeVideo', { category: 0, sort: 0 })
     expect(code).toBe(0)
     expect(data.length).toBeGreaterThan(1)
-    for (const b of data) expect(b).toEqual({ id: expect.any(Number), videoCover: expect.stringMatching(/\.png$/), color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/) })
+    for (const b of data)
+      expect(b).toEqual({
+        id: expect.any(Number),
+        videoCover: expect.stringMatching(/\.png$/),
+        color: expect.stringMatching(/^#[0-9A-Fa-f]{6}$/),
+      })
   })
 
   it('answers the category rows with their official posts; one category has no picture of its own', async () => {
@@ -57,7 +93,11 @@ describe('home menus, prices and banners', () => {
     expect(data.records.filter((c: object) => !('picture' in c))).toHaveLength(1)
     // A post of a row opens the post detail with its id.
     const first = data.records[0].officialArticles[0]
-    expect((await api(app, 'GET', 'community/article/api/detail', { id: first.id })).data).toMatchObject({ id: first.id, title: first.title, officalStat: 1 })
+    expect((await api(app, 'GET', 'community/article/api/detail', { id: first.id })).data).toMatchObject({
+      id: first.id,
+      title: first.title,
+      officalStat: 1,
+    })
   })
 
   it('every picture URL in the home, search and ZovOZ replies loads as a PNG', async () => {
@@ -79,7 +119,11 @@ describe('home menus, prices and banners', () => {
   }, 30_000) // the pictures are drawn on first request
 
   it('serves the fixed pictures of the app settings, and 404 for unknown generated names', async () => {
-    for (const [path, size] of [['/static/img/service-qr.png', [296, 296]], ['/static/img/login-bg.png', [375, 812]], ['/static/img/model-default.png', [300, 400]]] as const) {
+    for (const [path, size] of [
+      ['/static/img/service-qr.png', [296, 296]],
+      ['/static/img/login-bg.png', [375, 812]],
+      ['/static/img/model-default.png', [300, 400]],
+    ] as const) {
       const res = await app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
       const { width, height } = readPicture(res.rawPayload)!
@@ -105,7 +149,8 @@ describe('ZovOZ cards', () => {
   it.each([['AI Painting'], ['AI Entertainment'], ['AI Video']])('filters by the type %s', async (type) => {
     const { data } = await list(type, 1)
     expect(data.total).toBe(8)
-    for (const c of data.records) expect(c).toMatchObject({ type, url: expect.stringMatching(/\.png$/), page: expect.stringMatching(/^\/pages\//) })
+    for (const c of data.records)
+      expect(c).toMatchObject({ type, url: expect.stringMatching(/\.png$/), page: expect.stringMatching(/^\/pages\//) })
   })
 
   it('answers an unknown type with an empty list', async () => {
@@ -115,7 +160,8 @@ describe('ZovOZ cards', () => {
 
 describe('unread notices', () => {
   it("counts the user's own unread notices, and needs a signed-in user", async () => {
-    const count = async (phone: string) => (await api(app, 'GET', 'community/notify/api/count', undefined, await signIn(app, phone))).data
+    const count = async (phone: string) =>
+      (await api(app, 'GET', 'community/notify/api/count', undefined, await signIn(app, phone))).data
     expect([await count('13800000001'), await count('13800000002'), await count('13800000003')]).toEqual([2, 1, 0])
     await app.inject({ method: 'POST', url: '/__test/notice', payload: { userId: 3, title: '你的作品上热门了' } })
     expect(await count('13800000003')).toBe(1)
@@ -133,15 +179,24 @@ describe('version file', () => {
       payload: { android_version_code: '143', android_version_name: '1.4.3', version_describe: '<p>新功能</p>' },
     })
     expect(raised.json().code).toBe(0)
-    expect(await versionFile()).toMatchObject({ android_version_code: '143', android_version_name: '1.4.3', ios_version_code: 142, version_describe: '<p>新功能</p>', new_url: 'http://localhost:80/remote/vexora-1.4.3.apk' })
+    expect(await versionFile()).toMatchObject({
+      android_version_code: '143',
+      android_version_name: '1.4.3',
+      ios_version_code: 142,
+      version_describe: '<p>新功能</p>',
+      new_url: 'http://localhost:80/remote/vexora-1.4.3.apk',
+    })
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(await versionFile()).toMatchObject({ android_version_code: 142, android_version_name: '1.4.2' })
   })
 
-  it.each([{ android_version_code: 1.5 }, { min_version: 'new' }, { version_describe: 3 }, { colour: 'red' }])('refuses the change %o', async (patch) => {
-    expect((await app.inject({ method: 'POST', url: '/__test/version', payload: patch })).json().code).toBe(400)
-    expect((await versionFile()).android_version_code).toBe(142)
-  })
+  it.each([{ android_version_code: 1.5 }, { min_version: 'new' }, { version_describe: 3 }, { colour: 'red' }])(
+    'refuses the change %o',
+    async (patch) => {
+      expect((await app.inject({ method: 'POST', url: '/__test/version', payload: patch })).json().code).toBe(400)
+      expect((await versionFile()).android_version_code).toBe(142)
+    },
+  )
 
   it('serves the package with its length, so a download can show progress', async () => {
     const res = await app.inject({ method: 'GET', url: new URL((await versionFile()).new_url).pathname })

@@ -23,14 +23,36 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const textToImage = { type: 1, title: '山', promptInfo: { IsPolish: false, Steps: 20, NoiseSeed: 0, Width: 1024, Height: 768, BatchSize: 3, Text: '雪山日出', LoraName: '通用模型' } }
-const submit = (body: unknown = textToImage, token = alice, path = 'ai/appComfyUi/sendPrompt') => api(app, 'POST', path, body as Record<string, unknown>, token)
-const status = (promptId: string, token = alice) => api(app, 'GET', 'ai/appComfyUi/getPromptStatus', { promptId }, token)
-const creations = async (token = alice) => (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20 }, token)).data
-const creationOf = async (promptId: string) => (await creations()).records.find((c: { promptId: string }) => c.promptId === promptId)
+const textToImage = {
+  type: 1,
+  title: '山',
+  promptInfo: {
+    IsPolish: false,
+    Steps: 20,
+    NoiseSeed: 0,
+    Width: 1024,
+    Height: 768,
+    BatchSize: 3,
+    Text: '雪山日出',
+    LoraName: '通用模型',
+  },
+}
+const submit = (body: unknown = textToImage, token = alice, path = 'ai/appComfyUi/sendPrompt') =>
+  api(app, 'POST', path, body as Record<string, unknown>, token)
+const status = (promptId: string, token = alice) =>
+  api(app, 'GET', 'ai/appComfyUi/getPromptStatus', { promptId }, token)
+const creations = async (token = alice) =>
+  (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20 }, token)).data
+const creationOf = async (promptId: string) =>
+  (await creations()).records.find((c: { promptId: string }) => c.promptId === promptId)
 
 async function upload(token: string, path = '/upload/ai/comfy/uploadImg', part = 'image') {
-  const res = await app.inject({ method: 'POST', url: path, headers: { authorization: token }, payload: uploadForm(part, PNG_120x160, 'a.png') })
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { authorization: token },
+    payload: uploadForm(part, PNG_120x160, 'a.png'),
+  })
   return res.json().data
 }
 
@@ -41,7 +63,12 @@ describe('a job on the clock', () => {
     expect(reply).toEqual({ code: 0, message: 'ok', data: { promptId: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     const { promptId } = reply.data
     expect(await status(promptId)).toMatchObject({ code: 0, data: [] })
-    expect(await creationOf(promptId)).toMatchObject({ createStatus: 1, articleType: 1, promptType: 'textToImg', shortTitle: '山' })
+    expect(await creationOf(promptId)).toMatchObject({
+      createStatus: 1,
+      articleType: 1,
+      promptType: 'textToImg',
+      shortTitle: '山',
+    })
 
     await vi.advanceTimersByTimeAsync(CLOCK)
     const generating = await creationOf(promptId)
@@ -52,13 +79,25 @@ describe('a job on the clock', () => {
     await vi.advanceTimersByTimeAsync(CLOCK)
     const results = (await status(promptId)).data
     expect(results).toHaveLength(3)
-    expect(results[0]).toEqual({ id: `${promptId}-1`, resultUrl: expect.stringMatching(/\/static\/results\/.+\.png$/), articleType: 1, promptType: 'textToImg', needImgUrl: '' })
+    expect(results[0]).toEqual({
+      id: `${promptId}-1`,
+      resultUrl: expect.stringMatching(/\/static\/results\/.+\.png$/),
+      articleType: 1,
+      promptType: 'textToImg',
+      needImgUrl: '',
+    })
     const done = await creationOf(promptId)
-    expect(done).toMatchObject({ createStatus: 3, picture: results[0].resultUrl, resourcePath: results.map((r: { resultUrl: string }) => r.resultUrl) })
+    expect(done).toMatchObject({
+      createStatus: 3,
+      picture: results[0].resultUrl,
+      resourcePath: results.map((r: { resultUrl: string }) => r.resultUrl),
+    })
     expect(JSON.parse(done.param)).toEqual(textToImage)
 
     // Each change went to the owner's event streams as a creation update.
-    expect(pushed.mock.calls.map(([userId, u]) => [userId, u.promptId, u.createStatus])).toEqual([1, 2, 3].map((s) => [1, promptId, s]))
+    expect(pushed.mock.calls.map(([userId, u]) => [userId, u.promptId, u.createStatus])).toEqual(
+      [1, 2, 3].map((s) => [1, promptId, s]),
+    )
     expect(pushed.mock.calls[2][1].picture).toBe(results[0].resultUrl)
 
     const picture = await app.inject({ method: 'GET', url: new URL(results[0].resultUrl).pathname })
@@ -67,20 +106,46 @@ describe('a job on the clock', () => {
     expect([picture.rawPayload.readUInt32BE(16), picture.rawPayload.readUInt32BE(20)]).toEqual([384, 288])
   })
 
-  it('makes a video for text to video, and keeps the second back end\'s size under the names the result screen reads', async () => {
+  it("makes a video for text to video, and keeps the second back end's size under the names the result screen reads", async () => {
     const video = (await submit({ type: 7, title: '', text: '海浪' }, alice, 'ai/AiGenerate/sendPrompt')).data.promptId
-    const picture = (await submit({ type: 1, title: '', text: '猫', width: 720, height: 1280, count: 1, LoraName: '通用模型' }, alice, 'ai/AiGenerate/sendPrompt')).data.promptId
+    const picture = (
+      await submit(
+        { type: 1, title: '', text: '猫', width: 720, height: 1280, count: 1, LoraName: '通用模型' },
+        alice,
+        'ai/AiGenerate/sendPrompt',
+      )
+    ).data.promptId
     await vi.advanceTimersByTimeAsync(2 * CLOCK)
-    expect((await status(video)).data).toEqual([expect.objectContaining({ articleType: 2, resultUrl: expect.stringMatching(/\/static\/video\/sample\.webm$/) })])
+    expect((await status(video)).data).toEqual([
+      expect.objectContaining({ articleType: 2, resultUrl: expect.stringMatching(/\/static\/video\/sample\.webm$/) }),
+    ])
     expect(await creationOf(video)).toMatchObject({ articleType: 2, picture: expect.stringMatching(/\.png$/) })
-    expect(JSON.parse((await creationOf(picture)).param)).toMatchObject({ text: '猫', Width: 720, Height: 1280, BatchSize: 1 })
+    expect(JSON.parse((await creationOf(picture)).param)).toMatchObject({
+      text: '猫',
+      Width: 720,
+      Height: 1280,
+      BatchSize: 1,
+    })
   })
 
   it('tells every state change with the owner id and the creation update', () => {
     vi.setSystemTime(1_700_000_000_000)
     const updates: [number, CreationUpdate][] = []
     const engine = new JobEngine({ clockMs: CLOCK, onUpdate: (userId, u) => updates.push([userId, u]) })
-    const input: JobInput = { type: 1, title: '', prompt: 'x', width: 512, height: 512, count: 1, needImgUrl: '', pictureKey: '', param: '{}', promptType: 'textToImg', articleType: 1, origin: 'http://h' }
+    const input: JobInput = {
+      type: 1,
+      title: '',
+      prompt: 'x',
+      width: 512,
+      height: 512,
+      count: 1,
+      needImgUrl: '',
+      pictureKey: '',
+      param: '{}',
+      promptType: 'textToImg',
+      articleType: 1,
+      origin: 'http://h',
+    }
     const { promptId } = engine.submit(7, input)
     vi.advanceTimersByTime(2 * CLOCK)
     expect(updates.map(([u, m]) => [u, m.createStatus, m.startTime])).toEqual([
@@ -88,7 +153,12 @@ describe('a job on the clock', () => {
       [7, 2, 1_700_000_001],
       [7, 3, 1_700_000_001],
     ])
-    expect(updates[2][1]).toEqual({ promptId, picture: `http://h/static/results/${promptId}-1.png`, createStatus: 3, startTime: 1_700_000_001 })
+    expect(updates[2][1]).toEqual({
+      promptId,
+      picture: `http://h/static/results/${promptId}-1.png`,
+      createStatus: 3,
+      startTime: 1_700_000_001,
+    })
     engine.close()
   })
 })
@@ -104,7 +174,9 @@ describe('ownership', () => {
     expect(await api(app, 'GET', 'service/creation/api/delete', { id }, bob)).toEqual(notFound)
     expect((await creations(bob)).records.map((c: { promptId: string }) => c.promptId)).not.toContain(promptId)
     // Asking for another user's list is answered with one's own.
-    expect((await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20, userId: 1 }, bob)).data.total).toBe(0)
+    expect(
+      (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20, userId: 1 }, bob)).data.total,
+    ).toBe(0)
 
     expect((await api(app, 'GET', 'service/creation/api/detail', { id }, alice)).data.promptId).toBe(promptId)
     expect(await api(app, 'GET', 'service/creation/api/delete', { id }, alice)).toMatchObject({ code: 0 })
@@ -126,16 +198,29 @@ describe('ownership', () => {
       type: 2,
       title: '',
       needImgUrl: picture?.imgUrl ?? '',
-      promptInfo: { Text: '油画', NeedImgName: picture?.imgName ?? '', Amount: 1, Steps: 20, NoiseSeed: 1, LoraName: '通用模型' },
+      promptInfo: {
+        Text: '油画',
+        NeedImgName: picture?.imgName ?? '',
+        Amount: 1,
+        Steps: 20,
+        NoiseSeed: 1,
+        LoraName: '通用模型',
+      },
     })
     expect(await submit(imageToImage(undefined))).toEqual({ code: 400, message: '请上传图片' })
     expect(await submit(imageToImage(theirs))).toEqual({ code: 400, message: '图片不存在，请重新上传' })
     const { promptId } = (await submit(imageToImage(mine))).data
     await vi.advanceTimersByTimeAsync(2 * CLOCK)
-    expect((await status(promptId)).data).toEqual([expect.objectContaining({ promptType: 'imgToImg', needImgUrl: mine.imgUrl })])
+    expect((await status(promptId)).data).toEqual([
+      expect.objectContaining({ promptType: 'imgToImg', needImgUrl: mine.imgUrl }),
+    ])
 
     const second = await upload(alice, '/upload/ai/AiGenerate/uploadImage', 'file')
-    const reply = await submit({ type: 2, title: '', text: '水彩', refImage: [second.image], count: 2, NeedImgName: '' }, alice, 'ai/AiGenerate/sendPrompt')
+    const reply = await submit(
+      { type: 2, title: '', text: '水彩', refImage: [second.image], count: 2, NeedImgName: '' },
+      alice,
+      'ai/AiGenerate/sendPrompt',
+    )
     expect(reply.code).toBe(0)
   })
 })

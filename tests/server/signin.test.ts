@@ -40,7 +40,13 @@ describe('service/sms/sendCode', () => {
     expect(consoleLines).toEqual([`[短信] 13800000001 验证码 ${code}`])
     // The store keeps a salted hash of the code, for five minutes.
     const entry = app.store.smsCodes.get('13800000001')
-    expect(entry).toEqual({ salt: expect.any(Buffer), hash: expect.any(Buffer), sentAt: Date.now(), expiresAt: Date.now() + 5 * 60_000, failures: 0 })
+    expect(entry).toEqual({
+      salt: expect.any(Buffer),
+      hash: expect.any(Buffer),
+      sentAt: Date.now(),
+      expiresAt: Date.now() + 5 * 60_000,
+      failures: 0,
+    })
     expect(entry!.hash).toHaveLength(32)
   })
 
@@ -86,9 +92,17 @@ describe('service/user/loginByPhone', () => {
   it('signs a number without an account up as a new user', async () => {
     await sendCode('15912345678')
     const res = await loginByPhone('15912345678', await lastCode('15912345678'))
-    expect(res.data).toMatchObject({ userId: 4, nickName: '用户5678', userAvatar: 'http://localhost:80/static/img/avatar/default.png', memberShip: 0 })
+    expect(res.data).toMatchObject({
+      userId: 4,
+      nickName: '用户5678',
+      userAvatar: 'http://localhost:80/static/img/avatar/default.png',
+      memberShip: 0,
+    })
     expect((await api(app, 'GET', 'account/account/accountInfo', undefined, res.data.token)).data).toEqual({
-      remainingBalance: 0, freePoints: 0, countCustomizedVideo: 0, countCustomizedAudio: 0,
+      remainingBalance: 0,
+      freePoints: 0,
+      countCustomizedVideo: 0,
+      countCustomizedAudio: 0,
     })
     // Signing in again finds the same user; no password was set, so password sign-in fails.
     later(60_000)
@@ -142,7 +156,11 @@ describe('service/user/login', () => {
   })
 
   it('takes a password with blanks exactly as set', async () => {
-    await app.inject({ method: 'POST', url: '/__test/seed', payload: { users: [{ phone: '13900000009', nickName: '赵一', password: '  pass word  ' }] } })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/seed',
+      payload: { users: [{ phone: '13900000009', nickName: '赵一', password: '  pass word  ' }] },
+    })
     expect((await loginByPassword('13900000009', '  pass word  ')).code).toBe(0)
     expect((await loginByPassword('13900000009', 'pass word')).code).toBe(40001)
   })
@@ -155,7 +173,10 @@ describe('service/user/login', () => {
     }
     expect(messages).toEqual([...Array(4).fill('手机号或密码错误'), '尝试次数过多，请10分钟后再试'])
     // Locked: even the right password is refused, other numbers are not.
-    expect(await loginByPassword('13800000001', seedPassword)).toEqual({ code: 42900, message: '尝试次数过多，请10分钟后再试' })
+    expect(await loginByPassword('13800000001', seedPassword)).toEqual({
+      code: 42900,
+      message: '尝试次数过多，请10分钟后再试',
+    })
     expect((await loginByPassword('13800000002', seedPassword)).code).toBe(0)
     later(10 * 60_000 - 1)
     expect((await loginByPassword('13800000001', seedPassword)).code).toBe(42900)

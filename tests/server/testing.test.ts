@@ -20,15 +20,34 @@ describe('faults', () => {
   const path = 'account/account/accountInfo'
 
   it.each([
-    { kind: 'code', extra: { code: 50100, message: '服务繁忙' }, status: 200, type: /json/, body: '{"code":50100,"message":"服务繁忙"}' },
+    {
+      kind: 'code',
+      extra: { code: 50100, message: '服务繁忙' },
+      status: 200,
+      type: /json/,
+      body: '{"code":50100,"message":"服务繁忙"}',
+    },
     { kind: 'non-json', extra: {}, status: 200, type: /^text\/plain/, body: 'oops not json' },
-    { kind: 'html', extra: {}, status: 502, type: /^text\/html/, body: expect.stringContaining('<h1>502 Bad Gateway</h1>') },
-  ])('"$kind" answers the next request with a broken reply, then the real one', async ({ kind, extra, status, type, body }) => {
-    expect((await arm({ path, kind, ...extra })).json().code).toBe(0)
-    const faulted = await account(`/api/${path}?t=1`)
-    expect([faulted.statusCode, faulted.headers['content-type'], faulted.body]).toEqual([status, expect.stringMatching(type), body])
-    expect((await account()).json().code).toBe(0)
-  })
+    {
+      kind: 'html',
+      extra: {},
+      status: 502,
+      type: /^text\/html/,
+      body: expect.stringContaining('<h1>502 Bad Gateway</h1>'),
+    },
+  ])(
+    '"$kind" answers the next request with a broken reply, then the real one',
+    async ({ kind, extra, status, type, body }) => {
+      expect((await arm({ path, kind, ...extra })).json().code).toBe(0)
+      const faulted = await account(`/api/${path}?t=1`)
+      expect([faulted.statusCode, faulted.headers['content-type'], faulted.body]).toEqual([
+        status,
+        expect.stringMatching(type),
+        body,
+      ])
+      expect((await account()).json().code).toBe(0)
+    },
+  )
 
   it('"drop" destroys the connection: inject rejects with LIGHT_ECONNRESET', async () => {
     await arm({ path, kind: 'drop' })
@@ -46,14 +65,23 @@ describe('faults', () => {
   it('applies to `times` requests of that path only, upload paths included', async () => {
     await arm({ path, kind: 'code', code: 500, times: 2 })
     await arm({ path: 'ai/comfy/uploadImg', kind: 'non-json' })
-    const login = await app.inject({ method: 'POST', url: '/api/service/user/get/login', headers: { authorization: token } })
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/service/user/get/login',
+      headers: { authorization: token },
+    })
     expect(login.json().code).toBe(0)
-    expect([(await account()).json().code, (await account()).json().code, (await account()).json().code]).toEqual([500, 500, 0])
+    expect([(await account()).json().code, (await account()).json().code, (await account()).json().code]).toEqual([
+      500, 500, 0,
+    ])
     expect((await app.inject({ method: 'POST', url: '/upload/ai/comfy/uploadImg' })).body).toBe('oops not json')
   })
 
   it('are cleared by DELETE /__test/fault and by reset', async () => {
-    for (const clear of [{ method: 'DELETE', url: '/__test/fault' }, { method: 'POST', url: '/__test/reset' }] as const) {
+    for (const clear of [
+      { method: 'DELETE', url: '/__test/fault' },
+      { method: 'POST', url: '/__test/reset' },
+    ] as const) {
       await arm({ path, kind: 'html', times: 5 })
       await app.inject(clear)
       token = await signIn(app)
@@ -61,12 +89,14 @@ describe('faults', () => {
     }
   })
 
-  it.each([{ kind: 'boom', path }, { kind: 'code' }, { kind: 'slow', path, delayMs: -1 }, { kind: 'code', path, times: 0 }])(
-    'rejects a bad fault %o',
-    async (fault) => {
-      expect((await arm(fault)).json().code).toBe(400)
-    },
-  )
+  it.each([
+    { kind: 'boom', path },
+    { kind: 'code' },
+    { kind: 'slow', path, delayMs: -1 },
+    { kind: 'code', path, times: 0 },
+  ])('rejects a bad fault %o', async (fault) => {
+    expect((await arm(fault)).json().code).toBe(400)
+  })
 })
 
 describe('seed, login and reset', () => {
@@ -78,10 +108,17 @@ describe('seed, login and reset', () => {
     })
     expect(seeded.json()).toEqual({ code: 0, message: 'ok', data: { users: [4] } })
     token = await signIn(app, '13900000009')
-    expect((await account()).json().data).toEqual({ remainingBalance: 0, freePoints: 5, countCustomizedVideo: 0, countCustomizedAudio: 0 })
+    expect((await account()).json().data).toEqual({
+      remainingBalance: 0,
+      freePoints: 5,
+      countCustomizedVideo: 0,
+      countCustomizedAudio: 0,
+    })
 
     await app.inject({ method: 'POST', url: '/__test/reset' })
-    expect((await app.inject({ method: 'POST', url: '/__test/login', payload: { phone: '13900000009' } })).json()).toEqual({
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/login', payload: { phone: '13900000009' } })).json(),
+    ).toEqual({
       code: 404,
       message: '用户不存在',
     })
@@ -110,8 +147,18 @@ describe('without test mode', () => {
   it('has no test endpoints and no fault hook', async () => {
     const prod = await buildServer({ testMode: false, distDir: '/nonexistent/vexora-dist' })
     try {
-      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/seed'], ['POST', '/__test/login'], ['POST', '/__test/fault'], ['DELETE', '/__test/fault']] as const) {
-        const res = await prod.inject({ method, url, payload: { phone: '13800000001', path: 'service/user/get/login', kind: 'html' } })
+      for (const [method, url] of [
+        ['POST', '/__test/reset'],
+        ['POST', '/__test/seed'],
+        ['POST', '/__test/login'],
+        ['POST', '/__test/fault'],
+        ['DELETE', '/__test/fault'],
+      ] as const) {
+        const res = await prod.inject({
+          method,
+          url,
+          payload: { phone: '13800000001', path: 'service/user/get/login', kind: 'html' },
+        })
         expect(res.statusCode, `${method} ${url}`).toBe(404)
       }
       const login = await prod.inject({ method: 'POST', url: '/api/service/user/get/login' })

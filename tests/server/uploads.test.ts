@@ -27,7 +27,13 @@ describe('picture uploads', () => {
     {
       url: '/upload/ai/AiGenerate/uploadImage',
       form: uploadForm('file', PNG_120x160, 'a.png', { type: '2' }),
-      data: { image: expect.stringMatching(STORED), width: 120, height: 160, imgName: expect.stringMatching(/\.png$/), resolution: '120x160' },
+      data: {
+        image: expect.stringMatching(STORED),
+        width: 120,
+        height: 160,
+        imgName: expect.stringMatching(/\.png$/),
+        resolution: '120x160',
+      },
     },
     {
       url: '/upload/im/api/messages/upload',
@@ -43,14 +49,21 @@ describe('picture uploads', () => {
         f.append('typeName', 'imgToImg')
         return f
       })(),
-      data: { imgUrl: expect.stringMatching(STORED), imgName: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/), resolution: '640x480' },
+      data: {
+        imgUrl: expect.stringMatching(STORED),
+        imgName: expect.stringMatching(/^[0-9a-f]{32}\.jpg$/),
+        resolution: '640x480',
+      },
     },
   ])('$url stores the picture and answers its URL', async ({ url, form, data }) => {
     const res = await upload(url, form)
     expect(res.json()).toEqual({ code: 0, message: 'ok', data })
     expect(Object.keys(res.json().data)).toEqual(Object.keys(data))
 
-    const stored = await app.inject({ method: 'GET', url: new URL(res.json().data.image ?? res.json().data.imgUrl).pathname })
+    const stored = await app.inject({
+      method: 'GET',
+      url: new URL(res.json().data.image ?? res.json().data.imgUrl).pathname,
+    })
     expect(stored.statusCode).toBe(200)
     expect(stored.headers['content-type']).toMatch(/^image\/(png|jpeg)$/)
     expect(stored.rawPayload.equals(url.includes('comfy') ? jpegHeader(640, 480) : PNG_120x160)).toBe(true)
@@ -99,7 +112,10 @@ describe('picture uploads', () => {
   })
 
   it('ignores a client file name that climbs out of the folder', async () => {
-    const res = await upload('/upload/ai/comfy/uploadImg', uploadForm('image', PNG_120x160, '../../../etc/passwd.png', { typeName: 'x' }))
+    const res = await upload(
+      '/upload/ai/comfy/uploadImg',
+      uploadForm('image', PNG_120x160, '../../../etc/passwd.png', { typeName: 'x' }),
+    )
     const { imgUrl, imgName } = res.json().data
     expect(imgName).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(imgUrl).not.toContain('passwd')

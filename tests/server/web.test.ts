@@ -49,7 +49,11 @@ describe('the built app', () => {
 
   it('serves index.html at / uncached, compressed too', async () => {
     const res = await get('/', { 'accept-encoding': 'br' })
-    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([200, 'br', 'no-cache'])
+    expect([res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([
+      200,
+      'br',
+      'no-cache',
+    ])
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect((await get('/')).body).toBe(INDEX)
   })
@@ -69,7 +73,11 @@ describe('the built app', () => {
 
 describe('static files and the version file', () => {
   it('serves the demo pictures and audio', async () => {
-    for (const [url, type] of [['/static/img/avatar/1.png', 'image/png'], ['/static/img/background/01.png', 'image/png'], ['/static/audio/demo.wav', /audio/]] as const) {
+    for (const [url, type] of [
+      ['/static/img/avatar/1.png', 'image/png'],
+      ['/static/img/background/01.png', 'image/png'],
+      ['/static/audio/demo.wav', /audio/],
+    ] as const) {
       const res = await get(url)
       expect([res.statusCode, res.headers['content-type']], url).toEqual([200, expect.stringMatching(type)])
     }

@@ -16,7 +16,11 @@ async function withReply(path: string, reply: Reply) {
   return http
 }
 
-const outcome = (p: Promise<unknown>) => p.then((v) => ({ ok: v }), (e) => ({ err: e }))
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e) => ({ err: e }),
+  )
 
 describe('ajax reply rule', () => {
   it.each<[string, string, Reply, 'ok' | 'login' | 'message' | 'silent', string?]>([
@@ -28,7 +32,13 @@ describe('ajax reply rule', () => {
     ['code 500 elsewhere', 'any/path', { body: { code: 500, message: '服务器开小差了' } }, 'message', '服务器开小差了'],
     ['a failing code without message', 'any/path', { body: { code: 7 } }, 'message', '网络异常，请稍后再试'],
     ['a body that is not JSON', 'any/path', { status: 200, body: 'oops not json' }, 'message', '网络异常，请稍后再试'],
-    ['an HTML error page', 'any/path', { status: 502, body: '<html><body>Bad Gateway</body></html>' }, 'message', '网络异常，请稍后再试'],
+    [
+      'an HTML error page',
+      'any/path',
+      { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+      'message',
+      '网络异常，请稍后再试',
+    ],
     ['an empty body', 'any/path', { status: 200, body: '' }, 'message', '网络异常，请稍后再试'],
     ['a JSON array body', 'any/path', { body: [1, 2] }, 'message', '网络异常，请稍后再试'],
     ['no reply at all', 'any/path', 'drop', 'silent'],
@@ -73,7 +83,11 @@ describe('ajax reply rule', () => {
     await h.stack.navigateTo('/pages/fn/fn')
     await outcome(ajax({ url: 'any/path' }))
     await h.settle()
-    expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login', 'pages/login/login'])
+    expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/index/index',
+      'pages/login/login',
+      'pages/login/login',
+    ])
   })
 
   it('sends the stored token unchanged, an empty one when signed out, and lets a caller override it', async () => {
@@ -93,10 +107,15 @@ describe('ajax reply rule', () => {
   it('keeps passwords, codes and tokens out of the log', async () => {
     await withReply('service/user/login', { body: { code: 0, data: { token: 'secret-token' } } })
     getGlobalData().storage.setUser({ token: 'stored-token' } as never)
-    await ajax({ url: 'service/user/login', data: { phone: '13800000001', userPassword: 'pw-123456', verifyCode: '9876' }, header: { Authorization: 'hdr-token' } })
+    await ajax({
+      url: 'service/user/login',
+      data: { phone: '13800000001', userPassword: 'pw-123456', verifyCode: '9876' },
+      header: { Authorization: 'hdr-token' },
+    })
     const logged = JSON.stringify(h.platform.control.logs)
     expect(logged).toContain('13800000001')
-    for (const secret of ['pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token']) expect(logged).not.toContain(secret)
+    for (const secret of ['pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token'])
+      expect(logged).not.toContain(secret)
   })
 
   it('treats 500 from the current-user wrapper as signed out, and from another wrapper as a message', async () => {

@@ -74,7 +74,12 @@ describe('uploads', () => {
     })
     h.app.globalData.storage.setUser({ token: 't-1' } as never)
     await uploadImg('image', h.platform.control.addFile(png), { typeName: 'imgToImg' })
-    expect(seen).toEqual({ url: expect.stringMatching(/\/upload\/im\/api\/messages\/upload$/), name: 'image', formData: { typeName: 'imgToImg' }, auth: 't-1' })
+    expect(seen).toEqual({
+      url: expect.stringMatching(/\/upload\/im\/api\/messages\/upload$/),
+      name: 'image',
+      formData: { typeName: 'imgToImg' },
+      auth: 't-1',
+    })
   })
 })
 
@@ -94,7 +99,9 @@ describe('permission', () => {
     else c.androidAnswers[`android.permission.${name}`] = answer as number
     expect(await permission(name)).toBe(expected)
     expect(c.androidRequests).toEqual(os === 'Android' ? [`android.permission.${name}`] : [])
-    expect(feedbackState.modals.map((m) => m.content)).toEqual(expected ? [] : ['检测到您没打开获取相关功能的权限，是否去设置打开？'])
+    expect(feedbackState.modals.map((m) => m.content)).toEqual(
+      expected ? [] : ['检测到您没打开获取相关功能的权限，是否去设置打开？'],
+    )
   })
 
   it('opens the app settings on "确认" and asks the system again on the next call', async () => {
@@ -114,7 +121,10 @@ describe('permission', () => {
 
 describe('downFn', () => {
   const withDownload = async (statusCode: number) => {
-    h = await mountApp({ http: okHttp, download: async () => ({ statusCode, tempFilePath: '', bytes: new Uint8Array([1, 2]) }) })
+    h = await mountApp({
+      http: okHttp,
+      download: async () => ({ statusCode, tempFilePath: '', bytes: new Uint8Array([1, 2]) }),
+    })
     return h.platform.control
   }
 

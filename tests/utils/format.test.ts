@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { getDateDiff, getDayFormattedTime, validPhoneNumber } from '@/utils/format'
 
 describe('validPhoneNumber', () => {
-  it.each(['13012345678', '14112345678', '15312345678', '16212345678', '17812345678', '18812345678', '19912345678'])('accepts %s', (n) =>
-    expect(validPhoneNumber(n)).toBe(true),
+  it.each(['13012345678', '14112345678', '15312345678', '16212345678', '17812345678', '18812345678', '19912345678'])(
+    'accepts %s',
+    (n) => expect(validPhoneNumber(n)).toBe(true),
   )
   it.each([
     ['142 prefix', '14212345678'],

@@ -88,7 +88,9 @@ export function useImgDetail() {
     }
     if (left || reply.code !== 0 || !reply.data) return
     const work = reply.data
-    state.pictures = Array.isArray(work.resourcePath) ? work.resourcePath.filter((u): u is string => typeof u === 'string') : []
+    state.pictures = Array.isArray(work.resourcePath)
+      ? work.resourcePath.filter((u): u is string => typeof u === 'string')
+      : []
     state.param = parseParam(work.param)
     if (typeof work.promptType === 'string') state.promptType = work.promptType
     state.createTime = typeof work.createTime === 'string' ? work.createTime : ''

@@ -56,7 +56,11 @@ export function createEventStream(refreshCount: () => void) {
     if (open) return
     open = true
     const { config, storage } = getGlobalData()
-    client.start({ url: `${config.url}community/sse/subscribe`, method: 'GET', headers: { Authorization: storedToken(storage) } })
+    client.start({
+      url: `${config.url}community/sse/subscribe`,
+      method: 'GET',
+      headers: { Authorization: storedToken(storage) },
+    })
   }
   const stop = () => {
     client.stop()

@@ -17,7 +17,8 @@ export function useHomeData() {
     ajax<AiFunction[]>({ url: 'service/aiFunction/list', type: 'GET' })
       .then((res) => {
         if (!Array.isArray(res.data)) return
-        for (const weight of ['TOP', 'MID', 'LOW'] as const) menus[weight] = res.data.filter((f) => f.funcWeight === weight)
+        for (const weight of ['TOP', 'MID', 'LOW'] as const)
+          menus[weight] = res.data.filter((f) => f.funcWeight === weight)
       })
       .catch(() => undefined)
   }

@@ -93,7 +93,8 @@ export function useLogin() {
   function check(): { title: string; duration?: number; mask?: boolean } | undefined {
     if (!validPhoneNumber(state.phone)) return { title: '请输入正确的手机号或验证码', duration: 2000 }
     if (!state.agreed) return { title: '请阅读并同意《用户服务协议》以及《登录政策》' }
-    if (state.mode === LoginMode.Code && state.code.length !== CODE_LENGTH) return { title: '请输入正确的验证码', duration: 2000 }
+    if (state.mode === LoginMode.Code && state.code.length !== CODE_LENGTH)
+      return { title: '请输入正确的验证码', duration: 2000 }
     if (state.mode === LoginMode.Password && state.password.trim().length < MIN_PASSWORD_LENGTH) {
       return { title: '密码不能小于8位', duration: 2000, mask: true }
     }
@@ -109,8 +110,14 @@ export function useLogin() {
     const { openidMiniApp, unionId, storage } = getGlobalData()
     const request =
       state.mode === LoginMode.Code
-        ? { url: 'service/user/loginByPhone', data: { phoneNumber: state.phone, verifyCode: state.code, openidMiniApp, unionId } }
-        : { url: 'service/user/login', data: { openidMiniApp, unionId, phoneNumber: state.phone, userPassword: state.password } }
+        ? {
+            url: 'service/user/loginByPhone',
+            data: { phoneNumber: state.phone, verifyCode: state.code, openidMiniApp, unionId },
+          }
+        : {
+            url: 'service/user/login',
+            data: { openidMiniApp, unionId, phoneNumber: state.phone, userPassword: state.password },
+          }
     let res: ApiResponse<UserInfo>
     try {
       res = await ajax<UserInfo>({ ...request, type: 'POST' })

@@ -34,8 +34,7 @@ export interface ModalResult {
 }
 
 export type Slot =
-  | { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean }
-  | { kind: 'loading'; title: string; mask: boolean }
+  { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean } | { kind: 'loading'; title: string; mask: boolean }
 
 interface OpenModal extends Required<Omit<ModalOptions, 'placeholderText'>> {
   id: number

@@ -63,10 +63,18 @@ export interface MemoryControl {
   /** Every opening of the picture viewer. */
   previews: Array<{ urls: string[]; current: number }>
   /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
-  pubsub: { created: Array<{ host: string; appKey: string; modules: string[] }>; events: string[]; deliver(channel: string, content: string): void }
+  pubsub: {
+    created: Array<{ host: string; appKey: string; modules: string[] }>
+    events: string[]
+    deliver(channel: string, content: string): void
+  }
   logs: Array<{ level: 'log' | 'error'; args: unknown[] }>
   /** Event streams: every start, and the handlers of the client that runs, to push messages or end it. */
-  sse: { starts: Array<{ url: string; headers: Record<string, string>; method: string }>; stops: number; active: SseHandlers | undefined }
+  sse: {
+    starts: Array<{ url: string; headers: Record<string, string>; method: string }>
+    stops: number
+    active: SseHandlers | undefined
+  }
   setNetwork(status: NetworkStatus): void
   addFile(file: MemoryFile): string
 }
@@ -103,7 +111,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
   let fileSeq = 0
   const subscribers = new Map<string, Set<(m: { content: string }) => void>>()
   const control: MemoryControl = {
-    system: { osName: 'Android', deviceBrand: 'generic', statusBarHeight: 24, windowWidth: 375, windowHeight: 812, ...options.system },
+    system: {
+      osName: 'Android',
+      deviceBrand: 'generic',
+      statusBarHeight: 24,
+      windowWidth: 375,
+      windowHeight: 812,
+      ...options.system,
+    },
     androidAnswers: {},
     iosAuthorizations: {},
     androidRequests: [],
@@ -121,7 +136,11 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     imageInfo: async (src) => ({ width: 100, height: 100, path: src }),
     previews: [],
     sse: { starts: [], stops: 0, active: undefined },
-    pubsub: { created: [], events: [], deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })) },
+    pubsub: {
+      created: [],
+      events: [],
+      deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })),
+    },
     logs: [],
     setNetwork: (status) => networkListeners.forEach((l) => l(status)),
     addFile(file) {
@@ -167,7 +186,14 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
         const listeners: Array<(p: number, w: number, t: number) => void> = []
         const result = download(req.url).then((r) => {
           for (const l of listeners) l(100, r.bytes?.length ?? 0, r.bytes?.length ?? 0)
-          const path = r.statusCode === 200 ? control.addFile({ name: 'download', type: 'application/octet-stream', bytes: r.bytes ?? new Uint8Array() }) : ''
+          const path =
+            r.statusCode === 200
+              ? control.addFile({
+                  name: 'download',
+                  type: 'application/octet-stream',
+                  bytes: r.bytes ?? new Uint8Array(),
+                })
+              : ''
           return { statusCode: r.statusCode, tempFilePath: r.tempFilePath || path }
         })
         return { result, onProgress: (l) => void listeners.push(l), abort: () => undefined }
@@ -180,7 +206,12 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
         const answer = control.picks.shift() ?? 'cancel'
         if (answer === 'cancel') throw new PickCancelledError()
         if (typeof answer === 'string') throw new Error(answer)
-        return answer.map(({ size, ...file }) => ({ path: control.addFile(file), size: size ?? file.bytes.length, name: file.name, type: file.type }))
+        return answer.map(({ size, ...file }) => ({
+          path: control.addFile(file),
+          size: size ?? file.bytes.length,
+          name: file.name,
+          type: file.type,
+        }))
       },
     },
     imageInfo: { getImageInfo: (src) => control.imageInfo(src) },

@@ -3,14 +3,7 @@ import { getPlatform } from '../index'
 import type { PageEntry } from './pageStack'
 
 export type HookName =
-  | 'onLoad'
-  | 'onShow'
-  | 'onHide'
-  | 'onUnload'
-  | 'onReady'
-  | 'onReachBottom'
-  | 'onPullDownRefresh'
-  | 'onBackPress'
+  'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onPullDownRefresh' | 'onBackPress'
 
 type HookFn = (arg?: any) => unknown
 

@@ -29,7 +29,8 @@ export interface PageEntry {
   readonly url: string
 }
 
-export type StackOperation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow'
+export type StackOperation =
+  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow'
 
 /** Told after every change, e.g. to keep the browser's address and history in step. */
 export interface StackObserver {

@@ -27,7 +27,9 @@ export function createWebDownloader(fetchImpl: typeof fetch = (...a) => fetch(..
             for (const l of listeners) l(percent, written, total)
           }
           for (const l of listeners) l(100, written, total || written)
-          const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
+          const blob = new Blob(chunks as BlobPart[], {
+            type: res.headers.get('content-type') ?? 'application/octet-stream',
+          })
           return { statusCode: 200, tempFilePath: registerLocalFile(blob) }
         } catch (err) {
           const reason = controller.signal.aborted ? 'abort' : 'network'

@@ -11,7 +11,8 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
       const url = isGet ? withQuery(req.url, toQuery(req.data)) : req.url
       const { body, contentType } = isGet ? { body: undefined, contentType: undefined } : toBody(req.data, req.headers)
       const headers: Record<string, string> = { ...req.headers }
-      if (contentType && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = contentType
+      if (contentType && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+        headers['Content-Type'] = contentType
       try {
         const res = await fetchImpl(url, { method: req.method, headers, body, signal: controller.signal })
         return { statusCode: res.status, body: await res.text() }

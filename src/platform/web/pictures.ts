@@ -1,4 +1,10 @@
-import { PickCancelledError, type ImageInfoFacility, type ImagePickerFacility, type ImageViewerFacility, type LocalFile } from '../types'
+import {
+  PickCancelledError,
+  type ImageInfoFacility,
+  type ImagePickerFacility,
+  type ImageViewerFacility,
+  type LocalFile,
+} from '../types'
 import { registerLocalFile } from './files'
 
 /**

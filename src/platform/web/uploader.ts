@@ -18,7 +18,8 @@ export function createWebUploader(): UploadFacility {
         xhr.open('POST', req.url)
         xhr.timeout = req.timeout ?? DEFAULT_UPLOAD_TIMEOUT_MS
         for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-        if (req.onProgress) xhr.upload.onprogress = (e) => e.lengthComputable && req.onProgress!(Math.round((e.loaded / e.total) * 100))
+        if (req.onProgress)
+          xhr.upload.onprogress = (e) => e.lengthComputable && req.onProgress!(Math.round((e.loaded / e.total) * 100))
         xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText })
         xhr.onerror = () => reject(new TransportError('uploadFile:fail network', 'network'))
         xhr.ontimeout = () => reject(new TransportError('uploadFile:fail timeout', 'timeout'))

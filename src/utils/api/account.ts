@@ -5,7 +5,8 @@ import { ajax } from '../app'
 export const getPackageList = (data: { packageType: 2 | 3 }): Promise<ApiResponse<MemberPackage[]>> =>
   ajax({ url: 'account/memberPackages/getPackageList', type: 'POST', data })
 
-export const getAccountInfo = (): Promise<ApiResponse<AccountInfo>> => ajax({ url: 'account/account/accountInfo', type: 'GET' })
+export const getAccountInfo = (): Promise<ApiResponse<AccountInfo>> =>
+  ajax({ url: 'account/account/accountInfo', type: 'GET' })
 
 /** `data.data.payData` is the JSON text of the payment data. */
 export const payOrder = (data: PayOrderRequest): Promise<ApiResponse<{ code: number; data: { payData: string } }>> =>

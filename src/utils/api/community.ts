@@ -5,10 +5,16 @@ export const blockUser = (data: { userId: string | number }): Promise<ApiRespons
   ajax({ url: 'community/block/block', type: 'GET', data })
 
 /** Categories with their official articles. */
-export const getCategoryList = (data: { page: number; pageSize: number }): Promise<ApiResponse<PageResult<CommunityCategory>>> =>
+export const getCategoryList = (data: {
+  page: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<CommunityCategory>>> =>
   ajax({ url: 'community/category/api/categoryList', type: 'GET', data })
 
-export const getCategoryPage = (data: { page: number; pageSize: number }): Promise<ApiResponse<PageResult<CommunityCategory>>> =>
+export const getCategoryPage = (data: {
+  page: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<CommunityCategory>>> =>
   ajax({ url: 'community/category/api/list', type: 'GET', data })
 
 export interface ArticleQuery {
@@ -36,5 +42,9 @@ export const getFollowCount = (userId: string | number): Promise<ApiResponse<{ f
 export const toggleFollow = (targetUserId: string | number): Promise<ApiResponse<boolean>> =>
   ajax({ url: 'community/follow/follow', type: 'GET', data: { targetUserId } })
 
-export const getFollowList = (data: { page: number; size: number; userId: string | number; type: number | string }): Promise<ApiResponse<PageResult<FollowUser>>> =>
-  ajax({ url: 'community/follow/list', type: 'GET', data })
+export const getFollowList = (data: {
+  page: number
+  size: number
+  userId: string | number
+  type: number | string
+}): Promise<ApiResponse<PageResult<FollowUser>>> => ajax({ url: 'community/follow/list', type: 'GET', data })

@@ -1,4 +1,12 @@
-import type { Address, ApiResponse, Evaluation, OrderCancelRequest, PageResult, SpuPageQuery, SpuSummary } from '@/types'
+import type {
+  Address,
+  ApiResponse,
+  Evaluation,
+  OrderCancelRequest,
+  PageResult,
+  SpuPageQuery,
+  SpuSummary,
+} from '@/types'
 import { ajax } from '../app'
 
 /** Data-built path segments are URI-encoded so an id can never change the path. */
@@ -16,7 +24,10 @@ export const cancelMallOrder = (data: OrderCancelRequest): Promise<ApiResponse<u
 export const confirmMallOrderReceipt = (orderSn: string): Promise<ApiResponse<unknown>> =>
   ajax({ url: `mall/app-api/v1/orders/${seg(orderSn)}/receiving`, type: 'GET' })
 
-export const payMallOrder = (data: { paymentMethod: 'WX_APP'; orderSn: string }): Promise<ApiResponse<{ data: { payData: string } }>> =>
+export const payMallOrder = (data: {
+  paymentMethod: 'WX_APP'
+  orderSn: string
+}): Promise<ApiResponse<{ data: { payData: string } }>> =>
   ajax({ url: 'mall/app-api/v1/orders/payment', type: 'POST', data })
 
 export const getSpuEvaluation = (spuId: string | number): Promise<ApiResponse<PageResult<Evaluation>>> =>

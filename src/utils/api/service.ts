@@ -19,5 +19,6 @@ export const deleteCreation = (data: { id: string | number }): Promise<ApiRespon
 export const getLoginUser = (): Promise<ApiResponse<UserInfo>> => ajax({ url: 'service/user/get/login', type: 'POST' })
 
 /** Saves the whole profile, or only the avatar, or only a new password. */
-export const updateUserInfo = (data: UserInfo | { userAvatar: string } | { userPassword: string }): Promise<ApiResponse<UserInfo>> =>
-  ajax({ url: 'service/user/updateUserInfo', type: 'POST', data })
+export const updateUserInfo = (
+  data: UserInfo | { userAvatar: string } | { userPassword: string },
+): Promise<ApiResponse<UserInfo>> => ajax({ url: 'service/user/updateUserInfo', type: 'POST', data })

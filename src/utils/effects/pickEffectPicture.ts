@@ -25,7 +25,11 @@ export async function pickEffectPicture(options: PickEffectPictureOptions): Prom
   const { imagePicker, logger } = getPlatform()
   let files
   try {
-    files = await imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'], extension: options.filter ? OFFERED_EXTENSIONS : [] })
+    files = await imagePicker.chooseImage({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      extension: options.filter ? OFFERED_EXTENSIONS : [],
+    })
   } catch (err) {
     logger.log('选择图片失败:', err)
     return undefined
@@ -72,6 +76,7 @@ async function uploadEffectPicture(path: string, { via, fields }: EffectUpload):
   hideLoading()
   if (reply.code === 0) return urlOf(reply.data?.imgUrl)
   toast(reply.message ?? '', 'error')
-  if (reply.code === UPLOAD_LOGIN_CODE) redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))
+  if (reply.code === UPLOAD_LOGIN_CODE)
+    redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))
   return undefined
 }

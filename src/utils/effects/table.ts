@@ -76,20 +76,33 @@ export const LINE_DRAFT_KINDS: readonly { id: string; text: string }[] = [
 /** Hint lines of the first back end's upload areas (also every video effect's). */
 export const FIRST_HINTS = ['支持jpeg/png格式文件大小不超过5M', '图片分辨率最大4096*4096，长宽比例在3以内'] as const
 /** Hint lines of the second back end's upload areas. */
-export const SECOND_HINTS = ['支持jpeg/png格式文件大小不超过10MB', '图片分辨率大于14*14小于6000*6000像素，长宽比例在3以内'] as const
+export const SECOND_HINTS = [
+  '支持jpeg/png格式文件大小不超过10MB',
+  '图片分辨率大于14*14小于6000*6000像素，长宽比例在3以内',
+] as const
 
 const EFFECTS_ID = CLIENT_IDS.effects
 const IMG_TO_IMG = 'imgToImg'
 const comfyUpload: EffectUpload = { via: 'comfyUploadImg', fields: { typeName: IMG_TO_IMG } }
 const imUpload: EffectUpload = { via: 'uploadImg', fields: { typeName: IMG_TO_IMG } }
 const newUpload = (type?: number): EffectUpload => ({ via: 'newUploadImg', fields: type === undefined ? {} : { type } })
-const slider = (prefix: string): EffectDemo => ({ kind: 'slider', before: `${prefix}-demo1.png`, after: `${prefix}-demo2.png` })
+const slider = (prefix: string): EffectDemo => ({
+  kind: 'slider',
+  before: `${prefix}-demo1.png`,
+  after: `${prefix}-demo2.png`,
+})
 const animated = (picture: string): EffectDemo => ({ kind: 'animated', picture })
 
 /** The first back end's body of a one-picture effect: no second picture, no workflow parameters. */
-const comfyBody = (type: number, clientId: number = EFFECTS_ID) => () => ({ clientId, type, needImgUrl: '', usedImgUrl: '', promptInfo: {} })
+const comfyBody =
+  (type: number, clientId: number = EFFECTS_ID) =>
+  () => ({ clientId, type, needImgUrl: '', usedImgUrl: '', promptInfo: {} })
 
-type Shared = Pick<EffectConfig, 'title' | 'type' | 'pricingKey' | 'guard' | 'buttonText' | 'loadingText' | 'heading' | 'demo'> & Partial<EffectConfig>
+type Shared = Pick<
+  EffectConfig,
+  'title' | 'type' | 'pricingKey' | 'guard' | 'buttonText' | 'loadingText' | 'heading' | 'demo'
+> &
+  Partial<EffectConfig>
 
 /** The first-back-end screen of an effect. */
 const first = (shared: Shared, own: Partial<EffectConfig> & Pick<EffectConfig, 'upload' | 'body'>): EffectConfig => ({
@@ -138,15 +151,49 @@ const PHOTO_MERGE: Shared = {
   buttonText: '图片融合',
   loadingText: '图片融合中...',
   heading: '请上传图片进行融合',
-  demo: { kind: 'merge', first: 'PhotoMerge-demo1.png', second: 'PhotoMerge-demo2.png', result: 'PhotoMerge-demo3.png' },
+  demo: {
+    kind: 'merge',
+    first: 'PhotoMerge-demo1.png',
+    second: 'PhotoMerge-demo2.png',
+    result: 'PhotoMerge-demo3.png',
+  },
 }
-const FRIDGE_STICKER: Shared = { title: '人物专属冰箱贴', ...FUNCTION_TYPES.fridgeSticker, guard: 'showGuard', ...PICTURE, demo: slider('fridgeSticker') }
-const INSTANT_CAMERA: Shared = { title: '拍立得', ...FUNCTION_TYPES.instantCamera, guard: 'showGuard', ...PICTURE, demo: slider('instantCamera') }
-const STUDIO_GHIBLI: Shared = { title: '人物转吉卜力风格', ...FUNCTION_TYPES.studioGhibli, guard: 'showGuard', ...PICTURE, demo: slider('studioGhibli') }
-const LINE_DRAFT: Shared = { title: '线稿提取', ...FUNCTION_TYPES.lineDraftExtraction, guard: 'showGuard', ...PICTURE, demo: { kind: 'none' } }
+const FRIDGE_STICKER: Shared = {
+  title: '人物专属冰箱贴',
+  ...FUNCTION_TYPES.fridgeSticker,
+  guard: 'showGuard',
+  ...PICTURE,
+  demo: slider('fridgeSticker'),
+}
+const INSTANT_CAMERA: Shared = {
+  title: '拍立得',
+  ...FUNCTION_TYPES.instantCamera,
+  guard: 'showGuard',
+  ...PICTURE,
+  demo: slider('instantCamera'),
+}
+const STUDIO_GHIBLI: Shared = {
+  title: '人物转吉卜力风格',
+  ...FUNCTION_TYPES.studioGhibli,
+  guard: 'showGuard',
+  ...PICTURE,
+  demo: slider('studioGhibli'),
+}
+const LINE_DRAFT: Shared = {
+  title: '线稿提取',
+  ...FUNCTION_TYPES.lineDraftExtraction,
+  guard: 'showGuard',
+  ...PICTURE,
+  demo: { kind: 'none' },
+}
 
 /** The video effects: all on `showGuard`, uploading with `newUploadImg` without form fields. */
-const video = (title: string, fn: { type: number; pricingKey: string }, demo: EffectDemo, own: Partial<EffectConfig> = {}): EffectConfig => ({
+const video = (
+  title: string,
+  fn: { type: number; pricingKey: string },
+  demo: EffectDemo,
+  own: Partial<EffectConfig> = {},
+): EffectConfig => ({
   title,
   ...fn,
   backend: 'comfy',
@@ -192,28 +239,50 @@ export const EFFECTS = {
   }),
 
   // One-tap video effects.
-  imgToVideo: video('图生视频', FUNCTION_TYPES.imgToVideo, { kind: 'none' }, {
-    description: true,
-    body: () => ({ clientId: CLIENT_IDS.restoration, type: 12, needImgUrl: '', promptInfo: { Text: '', Width: 512, Height: 512 } }),
+  imgToVideo: video(
+    '图生视频',
+    FUNCTION_TYPES.imgToVideo,
+    { kind: 'none' },
+    {
+      description: true,
+      body: () => ({
+        clientId: CLIENT_IDS.restoration,
+        type: 12,
+        needImgUrl: '',
+        promptInfo: { Text: '', Width: 512, Height: 512 },
+      }),
+    },
+  ),
+  imgToVideo1: video(
+    '图生视频',
+    FUNCTION_TYPES.imgToVideo,
+    { kind: 'none' },
+    {
+      backend: 'aiGenerate',
+      description: true,
+      aiNote: true,
+      body: () => ({ type: 12, refImage: [], text: '' }),
+    },
+  ),
+  comeFlower: video('万物开花', FUNCTION_TYPES.comeFlower, animated('comeFlower-demo1.gif'), {
+    rearmOnRefusalToast: true,
   }),
-  imgToVideo1: video('图生视频', FUNCTION_TYPES.imgToVideo, { kind: 'none' }, {
-    backend: 'aiGenerate',
-    description: true,
-    aiNote: true,
-    body: () => ({ type: 12, refImage: [], text: '' }),
-  }),
-  comeFlower: video('万物开花', FUNCTION_TYPES.comeFlower, animated('comeFlower-demo1.gif'), { rearmOnRefusalToast: true }),
   transformSaiyan: video('超级赛亚人', FUNCTION_TYPES.transformSaiyan, animated('transformSaiyan-demo1.gif')),
-  AIEmbrace: video('AI拥抱', FUNCTION_TYPES.aiEmbrace, { kind: 'none' }, {
-    slots: 2,
-    hints: [],
-    examples: [
-      { caption: '有遮挡', picture: 'AIEmbrace-demo1.png' },
-      { caption: '不是正脸', picture: 'AIEmbrace-demo2.png' },
-      { caption: '过于模糊', picture: 'AIEmbrace-demo3.png' },
-      { caption: '背景复杂', picture: 'AIEmbrace-demo4.png' },
-    ],
-  }),
+  AIEmbrace: video(
+    'AI拥抱',
+    FUNCTION_TYPES.aiEmbrace,
+    { kind: 'none' },
+    {
+      slots: 2,
+      hints: [],
+      examples: [
+        { caption: '有遮挡', picture: 'AIEmbrace-demo1.png' },
+        { caption: '不是正脸', picture: 'AIEmbrace-demo2.png' },
+        { caption: '过于模糊', picture: 'AIEmbrace-demo3.png' },
+        { caption: '背景复杂', picture: 'AIEmbrace-demo4.png' },
+      ],
+    },
+  ),
   peopleFly: video('人物飞翔', FUNCTION_TYPES.peopleFly, animated('peopleFly-demo1.gif'), { filter: false }),
   '3DRound': video('3D环绕', FUNCTION_TYPES.round3D, animated('3DRound-demo.gif'), { rearmOnRefusalToast: true }),
   nieHappy: video('捏捏乐', FUNCTION_TYPES.nieHappy, animated('nieHappy-demo1.gif')),

@@ -22,7 +22,11 @@ export function useEffectScreen(config: EffectConfig) {
     description: '',
     body: config.body() as EffectBody,
   })
-  const { submitEffect } = useEffectSubmission({ guard: config.guard, loadingText: config.loadingText, rearmOnRefusalToast: config.rearmOnRefusalToast })
+  const { submitEffect } = useEffectSubmission({
+    guard: config.guard,
+    loadingText: config.loadingText,
+    rearmOnRefusalToast: config.rearmOnRefusalToast,
+  })
 
   onMounted(() => {
     state.price = findFunctionPrice(config.pricingKey)
@@ -56,7 +60,10 @@ export function useEffectScreen(config: EffectConfig) {
     fill()
     // What goes out is a copy: a later change of the kept record must not reach a request in flight.
     const body = JSON.parse(JSON.stringify(state.body))
-    const send = config.backend === 'comfy' ? () => sendPrompt(body as ComfyPromptRequest) : () => sendAiGeneratePrompt(body as AiGenerateRequest)
+    const send =
+      config.backend === 'comfy'
+        ? () => sendPrompt(body as ComfyPromptRequest)
+        : () => sendAiGeneratePrompt(body as AiGenerateRequest)
     void submitEffect(send)
   }
 

@@ -53,7 +53,11 @@ export async function comfyUploadImg(filePath: string, typeName: string): Promis
 async function chooseOne(): Promise<LocalFile[] | undefined> {
   const { imagePicker, logger } = getPlatform()
   try {
-    const files = await imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'], extension: OFFERED_EXTENSIONS })
+    const files = await imagePicker.chooseImage({
+      count: 1,
+      sourceType: ['album', 'camera'],
+      extension: OFFERED_EXTENSIONS,
+    })
     return files.length ? files : undefined
   } catch (err) {
     if (!(err instanceof PickCancelledError)) logger.log('选择图片失败:', err)

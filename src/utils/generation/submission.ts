@@ -75,7 +75,10 @@ export function useSubmission(options: SubmissionOptions) {
         }
       } else if (reply.code === REFUSED_CODE) {
         const message = reply.message ?? ''
-        later(() => showToast({ title: message, icon: 'none', duration: 2000 }), options.refusalDelayMs ?? REFUSAL_DELAY_MS)
+        later(
+          () => showToast({ title: message, icon: 'none', duration: 2000 }),
+          options.refusalDelayMs ?? REFUSAL_DELAY_MS,
+        )
       }
     } catch (err) {
       // The request layer has told the user (or, with no reply, stays silent as it does everywhere).

@@ -60,7 +60,12 @@ export function useImageToImage(backend: GenerationBackend) {
     if (backend === 'comfy') {
       const result = await chooseComfyPicture('imgToImg')
       if (!result) return
-      Object.assign(form, { imageUrl: result.imgUrl, imageName: result.imgName, resolution: result.resolution, imageLoaded: false })
+      Object.assign(form, {
+        imageUrl: result.imgUrl,
+        imageName: result.imgName,
+        resolution: result.resolution,
+        imageLoaded: false,
+      })
     } else {
       const result = await chooseAiGeneratePicture(TYPE)
       if (!result) return

@@ -15,7 +15,12 @@ import {
   type GenerationBackend,
 } from '@/utils/generation'
 
-const tile = (label: string, width: number, height: number, box: [number, number]): RatioTile => ({ label, width, height, box })
+const tile = (label: string, width: number, height: number, box: [number, number]): RatioTile => ({
+  label,
+  width,
+  height,
+  box,
+})
 
 /** The ratio tiles of each back end (the first back end's 16:9 and 4:3 sizes are its own). */
 export const TEXT_TO_IMAGE_TILES: Record<GenerationBackend, readonly RatioTile[]> = {
@@ -48,14 +53,17 @@ export function decodePrefill(encoded: string | undefined): Record<string, unkno
   if (!encoded) return undefined
   try {
     const value: unknown = JSON.parse(decodeURIComponent(encoded))
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined
   } catch {
     return undefined
   }
 }
 
 // Each prefill value is taken only when it has the expected kind; anything else keeps the start value.
-const positiveInt = (v: unknown): number | undefined => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined)
+const positiveInt = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 /**
@@ -84,7 +92,8 @@ export function useTextToImage(backend: GenerationBackend) {
   let scrollTiles: (index: number) => void = () => undefined
 
   function prefill(p: Record<string, unknown>) {
-    const [textKey, widthKey, heightKey] = backend === 'comfy' ? ['Text', 'Width', 'Height'] : ['text', 'width', 'height']
+    const [textKey, widthKey, heightKey] =
+      backend === 'comfy' ? ['Text', 'Width', 'Height'] : ['text', 'width', 'height']
     form.modelName = textOf(p.LoraName) || DEFAULT_MODEL_NAME
     form.prompt = (textOf(p[textKey]) ?? '').replace(/[\r\n]/g, '')
     form.seed = positiveInt(p.NoiseSeed) ?? drawSeed()
@@ -118,11 +127,27 @@ export function useTextToImage(backend: GenerationBackend) {
   }
 
   function comfyRecord(): ComfyPromptRequest {
-    const { title, polish: IsPolish, seed: NoiseSeed, width: Width, height: Height, count: BatchSize, prompt: Text } = form
+    const {
+      title,
+      polish: IsPolish,
+      seed: NoiseSeed,
+      width: Width,
+      height: Height,
+      count: BatchSize,
+      prompt: Text,
+    } = form
     if (isModelOne(form.model)) {
-      return { type: FUNCTION_TYPES.textToImgModel1.type, title, promptInfo: { IsPolish, NoiseSeed, Width, Height, BatchSize, Text } }
+      return {
+        type: FUNCTION_TYPES.textToImgModel1.type,
+        title,
+        promptInfo: { IsPolish, NoiseSeed, Width, Height, BatchSize, Text },
+      }
     }
-    return { type: FUNCTION_TYPES.textToImg.type, title, promptInfo: { IsPolish, Steps: STEPS, NoiseSeed, Width, Height, BatchSize, Text, LoraName: form.modelName } }
+    return {
+      type: FUNCTION_TYPES.textToImg.type,
+      title,
+      promptInfo: { IsPolish, Steps: STEPS, NoiseSeed, Width, Height, BatchSize, Text, LoraName: form.modelName },
+    }
   }
 
   function aiGenerateRecord(): AiGenerateRequest {

@@ -2,7 +2,14 @@ import { reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onLoad, switchTab } from '@/platform/stack'
 import type { RatioTile } from '@/components/ratioTiles.vue'
-import { FUNCTION_TYPES, findFunctionPrice, sendOnBackend, TEXT_TO_VIDEO_10_PRICING_KEY, useSubmission, type GenerationBackend } from '@/utils/generation'
+import {
+  FUNCTION_TYPES,
+  findFunctionPrice,
+  sendOnBackend,
+  TEXT_TO_VIDEO_10_PRICING_KEY,
+  useSubmission,
+  type GenerationBackend,
+} from '@/utils/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY_5 } = FUNCTION_TYPES.textToVideo
 
@@ -30,7 +37,16 @@ const blank = (text: string) => text.trim() === ''
  * job is followed on the my tab, not on the progress screen.
  */
 export function useTextToVideo(backend: GenerationBackend) {
-  const form = reactive({ title: '', prompt: '', width: 768, height: 768, frames: 89, duration: 0, ratio: 0, price: '' })
+  const form = reactive({
+    title: '',
+    prompt: '',
+    width: 768,
+    height: 768,
+    frames: 89,
+    duration: 0,
+    ratio: 0,
+    price: '',
+  })
   const submission = useSubmission({ loadingText: '视频生成中...', onAccepted: () => switchTab('/pages/my/my') })
 
   onLoad(() => {
@@ -57,7 +73,11 @@ export function useTextToVideo(backend: GenerationBackend) {
     void submission.submit(
       sendOnBackend(
         backend,
-        () => ({ type: TYPE, title: form.title, promptInfo: { Width: form.width, Height: form.height, Text: form.prompt, NumFrames: form.frames } }),
+        () => ({
+          type: TYPE,
+          title: form.title,
+          promptInfo: { Width: form.width, Height: form.height, Text: form.prompt, NumFrames: form.frames },
+        }),
         () => ({ type: TYPE, title: form.title, text: form.prompt }),
       ),
     )

@@ -88,5 +88,19 @@ export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
     if (isClosingSwipe(touch.x - (e.changedTouches[0]?.clientX ?? touch.x))) close()
   }
 
-  return { user, account, balance, shown, contactShown, close, onClosed, open, openRecharge, openContact, logOut, onTouchStart, onTouchEnd }
+  return {
+    user,
+    account,
+    balance,
+    shown,
+    contactShown,
+    close,
+    onClosed,
+    open,
+    openRecharge,
+    openContact,
+    logOut,
+    onTouchStart,
+    onTouchEnd,
+  }
 }
