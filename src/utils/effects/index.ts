@@ -2,6 +2,4 @@
 export * from './limits'
 export * from './table'
 export * from './pickEffectPicture'
-export * from './submitEffect'
-export * from './useEffectScreen'
 export { findFunctionPrice } from '../generation'

@@ -10,9 +10,9 @@ import {
   drawSeed,
   FUNCTION_TYPES,
   findFunctionPrice,
-  useSubmission,
   type GenerationBackend,
 } from '@/utils/generation'
+import { useSubmission } from '@/composables/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY } = FUNCTION_TYPES.imgToImg
 const STEPS = 20

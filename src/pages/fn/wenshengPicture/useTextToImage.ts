@@ -11,9 +11,9 @@ import {
   FUNCTION_TYPES,
   findFunctionPrice,
   isModelOne,
-  useSubmission,
   type GenerationBackend,
 } from '@/utils/generation'
+import { useSubmission } from '@/composables/generation'
 
 const tile = (label: string, width: number, height: number, box: [number, number]): RatioTile => ({
   label,

@@ -7,9 +7,9 @@ import {
   findFunctionPrice,
   sendOnBackend,
   TEXT_TO_VIDEO_10_PRICING_KEY,
-  useSubmission,
   type GenerationBackend,
 } from '@/utils/generation'
+import { useSubmission } from '@/composables/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY_5 } = FUNCTION_TYPES.textToVideo
 

@@ -2,8 +2,8 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { onHide, onShow, onUnload } from '@/platform/stack'
 import type { PromptResult } from '@/types'
-import { getPromptStatus } from '../api'
-import { REFUSED_CODE } from './submission'
+import { getPromptStatus } from '@/utils/api'
+import { REFUSED_CODE } from '@/utils/generation'
 
 export const POLL_INTERVAL_MS = 4000
 

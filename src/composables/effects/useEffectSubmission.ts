@@ -2,9 +2,9 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onShow, onUnload } from '@/platform/stack'
 import type { ApiResponse, PromptReplyData } from '@/types'
-import { NETWORK_ERROR_TEXT } from '../ajax'
-import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS, REFUSED_CODE } from '../generation'
-import type { GuardKind } from './table'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
+import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS, REFUSED_CODE } from '@/utils/generation'
+import type { GuardKind } from '@/utils/effects'
 
 /** A sending tap clears the guard this long after the tap; the masked indicator covers the wait. */
 export const EFFECT_GUARD_CLEAR_MS = 1000

@@ -1,11 +1,11 @@
 import { onMounted, reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import type { AiGenerateRequest, ComfyPromptRequest } from '@/types'
-import { sendAiGeneratePrompt, sendPrompt } from '../api'
-import { findFunctionPrice } from '../generation'
-import { pickEffectPicture } from './pickEffectPicture'
-import { useEffectSubmission } from './submitEffect'
-import type { EffectBody, EffectConfig } from './table'
+import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
+import { findFunctionPrice } from '@/utils/generation'
+import { pickEffectPicture } from '@/utils/effects'
+import { useEffectSubmission } from './useEffectSubmission'
+import type { EffectBody, EffectConfig } from '@/utils/effects'
 
 const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
