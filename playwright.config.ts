@@ -23,7 +23,7 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: process.env.CI ? 'line' : 'list',
-  outputDir: '.tmp/test-results',
+  outputDir: `.tmp/test-results-${PORT}`,
   use: {
     ...devices['Pixel 7'],
     baseURL: BASE_URL,
