@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { CreateStatus, CreationUpdate } from '../src/types/index.ts'
-import { effectDrawing, type EffectDrawing } from './effects'
-import type { PictureRecipe } from './pictures'
+import { effectDrawing, type EffectDrawing } from './pictures/effects'
+import type { PictureRecipe } from './pictures/pictures'
 import { SEED_CREATIONS } from './seed/generation'
 import { chinaTime } from './time'
 

@@ -10,7 +10,7 @@ import type {
 import { requireUser } from '../auth'
 import { type CreationRecord, type JobInput, JobEngine, RESULTS_PREFIX } from '../jobs'
 import { pageOf, positiveInt, readPaging } from '../paging'
-import { renderResult } from '../effects'
+import { renderResult } from '../pictures/effects'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
 import { COMFY_MODELS } from '../seed/generation'
 import type { UserRecord } from '../store'

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AiGenerateUploadResult, ComfyUploadResult, ImUploadResult } from '../../src/types/index.ts'
 import { EFFECT_IMAGE_MAX_BYTES } from '../../src/utils/effects/limits'
 import { requireUser } from '../auth'
-import { readPicture } from '../images'
+import { readPicture } from '../pictures/images'
 import { ApiError, absoluteUrl, ok } from '../reply'
 import type { StoredFile } from '../store'
 

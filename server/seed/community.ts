@@ -1,5 +1,5 @@
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from '../community'
-import { generatedPicture } from '../pictures'
+import { generatedPicture } from '../pictures/pictures'
 import { chinaTime } from '../time'
 
 interface CategorySeed {

@@ -1,4 +1,4 @@
-import { generatedPicture } from '../pictures'
+import { generatedPicture } from '../pictures/pictures'
 
 /** A model of the model picker as kept; replies turn `previewPath` into `comfyuiModelUrl`. */
 export interface ModelRecord {

@@ -1,5 +1,5 @@
 import type { AiFunction, FunctionPricing } from '../../src/types/index.ts'
-import { generatedPicture } from '../pictures'
+import { generatedPicture } from '../pictures/pictures'
 
 /** A home menu entry as kept; replies turn `iconPath` into the absolute `iconUrl`. */
 export interface AiFunctionRecord extends Omit<AiFunction, 'iconUrl'> {

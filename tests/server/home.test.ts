@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ROUTE_MAP } from '../../src/config/routes'
-import { readPicture } from '../../server/images'
+import { readPicture } from '../../server/pictures/images'
 import { api, signIn, testServer } from './helpers'
 
 let app: FastifyInstance
