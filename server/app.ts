@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { Faults, faultHook } from './faults'
+import { faultHook } from './faults'
 import { ApiError, fail } from './reply'
 import { registerAccountRoutes } from './routes/account'
 import { registerAiRoutes } from './routes/ai'
@@ -86,9 +86,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   if (options.testMode) {
-    const faults = new Faults()
-    app.addHook('onRequest', faultHook(faults))
-    registerTestRoutes(app, faults)
+    app.addHook('onRequest', faultHook(app.store))
+    registerTestRoutes(app)
   }
 
   // One function per back-end family; a new family adds its module and one line here.

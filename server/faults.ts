@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from './reply'
+import type { Store } from './store'
 
 /**
  * Fault injection for tests: the next `times` requests to one API or upload path get a broken
@@ -20,26 +21,13 @@ export interface Fault {
 const KINDS: readonly FaultKind[] = ['code', 'non-json', 'html', 'drop', 'slow']
 const MAX_DELAY_MS = 10 * 60 * 1000
 
-/** The armed faults, one per path (arming a path again replaces its fault). */
-export class Faults {
-  private readonly byPath = new Map<string, Fault>()
-
-  arm(fault: Fault): void {
-    this.byPath.set(fault.path, fault)
-  }
-
-  clear(): void {
-    this.byPath.clear()
-  }
-
-  /** The fault for this path, counting one use; gone once its uses are spent. */
-  take(path: string): Fault | undefined {
-    const fault = this.byPath.get(path)
-    if (!fault) return undefined
-    fault.times -= 1
-    if (fault.times <= 0) this.byPath.delete(path)
-    return fault
-  }
+/** The armed fault for this path (kept in the store's `faults`), counting one use; gone once its uses are spent. */
+export function takeFault(faults: Map<string, Fault>, path: string): Fault | undefined {
+  const fault = faults.get(path)
+  if (!fault) return undefined
+  fault.times -= 1
+  if (fault.times <= 0) faults.delete(path)
+  return fault
 }
 
 /** Checks the body of POST /__test/fault and fills in the defaults. */
@@ -75,10 +63,11 @@ const BAD_GATEWAY_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head>' + '<body><h1>502 Bad Gateway</h1></body></html>'
 
 /** The onRequest hook that answers armed faults before routing reaches the handler. */
-export function faultHook(faults: Faults) {
+export function faultHook(store: Store) {
   return async function applyFault(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const path = faultPath(req.url)
-    const fault = path === null ? undefined : faults.take(path)
+    // Read from the store on every request: a reset replaces the map.
+    const fault = path === null ? undefined : takeFault(store.faults, path)
     if (!fault) return
     switch (fault.kind) {
       case 'slow':

@@ -3,6 +3,7 @@ import type { CreateStatus, CreationUpdate } from '../src/types/index.ts'
 import { effectDrawing, type EffectDrawing } from './pictures/effects'
 import type { PictureRecipe } from './pictures/pictures'
 import { SEED_CREATIONS } from './seed/generation'
+import type { Store, StoreState } from './store'
 import { chinaTime } from './time'
 
 /** URL prefix of the result pictures of the jobs. */
@@ -58,8 +59,13 @@ export interface JobEngineOptions {
   clockMs: number
   /** Told on every change of a creation's state, with the owner's id (the event stream's type-5 message). */
   onUpdate?: (userId: number, update: CreationUpdate) => void
-  now?: () => number
 }
+
+/** What a result picture is drawn from: a scene from the prompt, or an effect over the uploads. */
+export type ResultDrawing = PictureRecipe | EffectDrawing
+
+/** The store fields the job engine works on. */
+type JobState = Pick<StoreState, 'creations' | 'creationsByPromptId' | 'resultPictures' | 'lastCreationId'>
 
 /** Test switches: each applies once, to the next submission or job. */
 export interface JobSwitches {
@@ -84,93 +90,84 @@ function scaled(width: number, height: number, side: number): [number, number] {
   return [Math.max(1, Math.round(width * k)), Math.max(1, Math.round(height * k))]
 }
 
+/** The seed creations, done, with their result pictures: the engine's part of a fresh store. */
+export function seedJobState(now: number): JobState {
+  const state: JobState = {
+    creations: new Map(),
+    creationsByPromptId: new Map(),
+    resultPictures: new Map(),
+    lastCreationId: 0,
+  }
+  SEED_CREATIONS.forEach((seed, i) => {
+    const r = seed.request
+    const record = addCreation(
+      state,
+      seed.userId,
+      `seed${String(i + 1).padStart(4, '0')}`,
+      {
+        type: seed.type,
+        title: seed.title,
+        prompt: String(r.text ?? ''),
+        width: Number(r.width),
+        height: Number(r.height),
+        count: Number(r.count),
+        needImgUrl: '',
+        pictureKey: '',
+        param: JSON.stringify({ ...r, Width: r.width, Height: r.height, BatchSize: r.count }),
+        promptType: r.IsPolish ? 'textToImgPolishing' : 'textToImg',
+        articleType: 1,
+        origin: '',
+      },
+      now - seed.hoursAgo * 3_600_000,
+    )
+    finish(record, state.resultPictures)
+  })
+  return state
+}
+
 /**
  * The generation jobs of both back ends and the creations they make. A job moves on its own
  * clock from 1 (queued) to 2 (generating) to 3 (done) or 4 (failed); results are pictures drawn
- * from the prompt (and the input picture's name), or the sample video. State lives here, not in
- * the store, and goes back to the seed creations on `reset()`.
+ * from the prompt (and the input picture's name), or the sample video. The creations, switches
+ * and clocks are in the store, so `store.reset()` brings back the seed creations and stops
+ * running jobs.
  */
 export class JobEngine {
-  private readonly creations = new Map<number, CreationRecord>()
-  private readonly byPromptId = new Map<string, CreationRecord>()
-  /** Result picture name → what to draw. */
-  private readonly pictures = new Map<string, PictureRecipe | EffectDrawing>()
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private switches: JobSwitches = {}
-  private nextId = 1
-  private readonly now: () => number
-
-  constructor(private readonly options: JobEngineOptions) {
-    this.now = options.now ?? Date.now
-    this.reset()
-  }
-
-  /** Back to the seed creations; running jobs stop and switches clear. */
-  reset(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-    this.creations.clear()
-    this.byPromptId.clear()
-    this.pictures.clear()
-    this.switches = {}
-    this.nextId = 1
-    const start = this.now()
-    SEED_CREATIONS.forEach((seed, i) => {
-      const r = seed.request
-      const record = this.add(
-        seed.userId,
-        `seed${String(i + 1).padStart(4, '0')}`,
-        {
-          type: seed.type,
-          title: seed.title,
-          prompt: String(r.text ?? ''),
-          width: Number(r.width),
-          height: Number(r.height),
-          count: Number(r.count),
-          needImgUrl: '',
-          pictureKey: '',
-          param: JSON.stringify({ ...r, Width: r.width, Height: r.height, BatchSize: r.count }),
-          promptType: r.IsPolish ? 'textToImgPolishing' : 'textToImg',
-          articleType: 1,
-          origin: '',
-        },
-        start - seed.hoursAgo * 3_600_000,
-      )
-      this.finish(record)
-    })
-  }
+  constructor(
+    private readonly store: Store,
+    private readonly options: JobEngineOptions,
+  ) {}
 
   /** Stops every clock (the server is closing). */
   close(): void {
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
+    this.store.stopTimers()
   }
 
   arm(switches: JobSwitches): void {
-    if (switches.fail !== undefined) this.switches.fail = switches.fail
-    if (switches.refuse !== undefined) this.switches.refuse = switches.refuse
+    if (switches.fail !== undefined) this.store.jobSwitches.fail = switches.fail
+    if (switches.refuse !== undefined) this.store.jobSwitches.refuse = switches.refuse
   }
 
   /** Whether this submission is to be refused; the switch is used up. */
   takeRefusal(): boolean {
-    const refuse = !!this.switches.refuse
-    this.switches.refuse = false
+    const refuse = !!this.store.jobSwitches.refuse
+    this.store.jobSwitches.refuse = false
     return refuse
   }
 
   /** Accepts a job for the user: a new creation in state 1, moved on by the clock. */
   submit(userId: number, input: JobInput): CreationRecord {
-    const record = this.add(userId, randomBytes(16).toString('hex'), input, this.now())
-    const fails = !!this.switches.fail
-    this.switches.fail = false
+    const record = addCreation(this.store, userId, randomBytes(16).toString('hex'), input, Date.now())
+    const fails = !!this.store.jobSwitches.fail
+    this.store.jobSwitches.fail = false
     this.notify(record)
     this.later(() => {
       record.createStatus = 2
-      record.startTime = Math.floor(this.now() / 1000)
+      record.startTime = Math.floor(Date.now() / 1000)
       this.notify(record)
       this.later(() => {
         if (fails) record.createStatus = 4
-        else this.finish(record)
+        else finish(record, this.store.resultPictures)
         this.notify(record)
       })
     })
@@ -179,19 +176,19 @@ export class JobEngine {
 
   /** The user's own job by its promptId; another user's is not found. */
   jobOf(userId: number, promptId: string): CreationRecord | undefined {
-    const record = this.byPromptId.get(promptId)
+    const record = this.store.creationsByPromptId.get(promptId)
     return record?.userId === userId ? record : undefined
   }
 
   /** The user's own creation by id. */
   creationOf(userId: number, id: number): CreationRecord | undefined {
-    const record = this.creations.get(id)
+    const record = this.store.creations.get(id)
     return record?.userId === userId ? record : undefined
   }
 
   /** The user's creations, newest first; `articleType` 1 or 2 filters. */
   listOf(userId: number, articleType?: 1 | 2): CreationRecord[] {
-    return [...this.creations.values()]
+    return [...this.store.creations.values()]
       .filter((c) => c.userId === userId && (articleType === undefined || c.articleType === articleType))
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
   }
@@ -200,66 +197,20 @@ export class JobEngine {
   delete(userId: number, id: number): boolean {
     const record = this.creationOf(userId, id)
     if (!record) return false
-    this.creations.delete(id)
-    this.byPromptId.delete(record.promptId)
+    this.store.creations.delete(id)
+    this.store.creationsByPromptId.delete(record.promptId)
     for (const path of [...record.results, ...record.thumbs, record.cover])
-      this.pictures.delete(path.slice(RESULTS_PREFIX.length))
+      this.store.resultPictures.delete(path.slice(RESULTS_PREFIX.length))
     return true
   }
 
   /** What to draw for a result picture name, if a job made it. */
-  picture(name: string): PictureRecipe | EffectDrawing | undefined {
-    return this.pictures.get(name)
-  }
-
-  private add(userId: number, promptId: string, input: JobInput, at: number): CreationRecord {
-    const record: CreationRecord = {
-      ...input,
-      id: this.nextId++,
-      promptId,
-      userId,
-      createStatus: 1,
-      startTime: Math.floor(at / 1000),
-      createTime: chinaTime(at),
-      results: [],
-      thumbs: [],
-      cover: '',
-    }
-    this.creations.set(record.id, record)
-    this.byPromptId.set(promptId, record)
-    return record
-  }
-
-  /**
-   * State 3 with its results: pictures drawn from the prompt, or the sample video with a drawn
-   * cover; an effect's pictures (and video cover) are its look over the uploaded pictures.
-   */
-  private finish(record: CreationRecord): void {
-    const base = hash(`${record.prompt}|${record.pictureKey}|${record.type}`)
-    const draw = (name: string, side: number, n: number): string => {
-      const [width, height] = scaled(record.width, record.height, side)
-      const effect = effectDrawing(record.type, record.sources, record.param, side)
-      this.pictures.set(
-        name,
-        effect ?? { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 },
-      )
-      return RESULTS_PREFIX + name
-    }
-    if (record.articleType === 2) {
-      record.cover = draw(`${record.promptId}-cover.png`, RESULT_SIDE, 0)
-      record.results = [SAMPLE_VIDEO_PATH]
-      record.thumbs = [draw(`${record.promptId}-cover-s.png`, THUMB_SIDE, 0)]
-    } else {
-      const count = Math.min(8, Math.max(1, record.count))
-      record.results = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}.png`, RESULT_SIDE, n))
-      record.thumbs = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}-s.png`, THUMB_SIDE, n))
-      record.cover = record.results[0]
-    }
-    record.createStatus = 3
+  picture(name: string): ResultDrawing | undefined {
+    return this.store.resultPictures.get(name)
   }
 
   private notify(record: CreationRecord): void {
-    if (!this.creations.has(record.id)) return
+    if (this.store.creations.get(record.id) !== record) return
     this.options.onUpdate?.(record.userId, {
       promptId: record.promptId,
       picture: record.cover ? record.origin + record.cover : '',
@@ -270,9 +221,56 @@ export class JobEngine {
 
   private later(step: () => void): void {
     const timer = setTimeout(() => {
-      this.timers.delete(timer)
+      this.store.timers.delete(timer)
       step()
     }, this.options.clockMs)
-    this.timers.add(timer)
+    this.store.timers.add(timer)
   }
+}
+
+/** A new creation in state 1; ids are not handed out again after a delete. */
+function addCreation(state: JobState, userId: number, promptId: string, input: JobInput, at: number): CreationRecord {
+  const record: CreationRecord = {
+    ...input,
+    id: (state.lastCreationId += 1),
+    promptId,
+    userId,
+    createStatus: 1,
+    startTime: Math.floor(at / 1000),
+    createTime: chinaTime(at),
+    results: [],
+    thumbs: [],
+    cover: '',
+  }
+  state.creations.set(record.id, record)
+  state.creationsByPromptId.set(promptId, record)
+  return record
+}
+
+/**
+ * State 3 with its results: pictures drawn from the prompt, or the sample video with a drawn
+ * cover; an effect's pictures (and video cover) are its look over the uploaded pictures.
+ */
+function finish(record: CreationRecord, pictures: Map<string, ResultDrawing>): void {
+  const base = hash(`${record.prompt}|${record.pictureKey}|${record.type}`)
+  const draw = (name: string, side: number, n: number): string => {
+    const [width, height] = scaled(record.width, record.height, side)
+    const effect = effectDrawing(record.type, record.sources, record.param, side)
+    pictures.set(
+      name,
+      effect ?? { kind: 'scene', width, height, hue: (base + n * 47) % 360, seed: (base + n * 7919) >>> 0 },
+    )
+    return RESULTS_PREFIX + name
+  }
+  if (record.articleType === 2) {
+    record.cover = draw(`${record.promptId}-cover.png`, RESULT_SIDE, 0)
+    record.results = [SAMPLE_VIDEO_PATH]
+    record.thumbs = [draw(`${record.promptId}-cover-s.png`, THUMB_SIDE, 0)]
+  } else {
+    const count = Math.min(8, Math.max(1, record.count))
+    record.results = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}.png`, RESULT_SIDE, n))
+    record.thumbs = Array.from({ length: count }, (_, n) => draw(`${record.promptId}-${n + 1}-s.png`, THUMB_SIDE, n))
+    record.cover = record.results[0]
+  }
+  record.createStatus = 3
 }

@@ -1,3 +1,4 @@
+import { seedJobState } from './jobs'
 import { hashPassword } from './passwords'
 import { ARTICLES, CATEGORIES, NOTICES, TAGS } from './seed/community'
 import { AI_FUNCTIONS, BANNERS, CONFIG_ENTRIES, PRICING } from './seed/home'
@@ -79,5 +80,9 @@ export function seedState(): StoreState {
     articles: byId(ARTICLES),
     notices: byId(NOTICES),
     version: structuredClone(DEFAULT_VERSION),
+    ...seedJobState(Date.now()),
+    jobSwitches: {},
+    timers: new Set(),
+    faults: new Map(),
   }
 }

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { AccountInfo, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
 import { EventHub, SSE_CREATION_UPDATE, SSE_NOTICE } from './events'
+import type { Fault } from './faults'
+import type { CreationRecord, JobSwitches, ResultDrawing } from './jobs'
 import { seedState } from './seed'
 import type { AiFunctionRecord, BannerRecord, ConfigRecord } from './seed/home'
 import type { PasswordFailures, SmsCodeEntry } from './signin'
@@ -60,6 +62,20 @@ export interface StoreState {
   articles: Map<number, ArticleRecord>
   notices: Map<number, NoticeRecord>
   version: VersionFile
+  /** The generation jobs' creations by id, the seed creations first */
+  creations: Map<number, CreationRecord>
+  /** promptId → the same creation records */
+  creationsByPromptId: Map<string, CreationRecord>
+  /** The largest creation id handed out; a deleted creation's id is not used again. */
+  lastCreationId: number
+  /** result picture name → what to draw (pictures are drawn on request) */
+  resultPictures: Map<string, ResultDrawing>
+  /** The job test switches armed by POST /__test/jobs */
+  jobSwitches: JobSwitches
+  /** The pending clocks of running jobs; they belong to this state and stop when it is replaced. */
+  timers: Set<ReturnType<typeof setTimeout>>
+  /** request path → its armed fault (test mode), one per path */
+  faults: Map<string, Fault>
 }
 
 export type NewUser = Omit<UserRecord, 'id'>
@@ -73,12 +89,23 @@ export class Store {
   readonly events = new EventHub()
 
   constructor() {
-    this.reset()
+    // Not reset(): there are no timers to stop before the first state exists.
+    Object.assign(this, seedState())
   }
 
-  /** Back to the seed data: every record added since, every session and upload is gone. */
+  /**
+   * Back to the seed data: every record added since, every session, upload, running job and
+   * armed fault is gone.
+   */
   reset(): void {
+    this.stopTimers()
     Object.assign(this, seedState())
+  }
+
+  /** Stops the clocks of the running jobs (on reset, and when the server closes). */
+  stopTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
   }
 
   addUser(input: NewUser): UserRecord {

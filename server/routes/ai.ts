@@ -17,7 +17,7 @@ import type { UserRecord } from '../store'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The generation jobs and the creations they make; reset with the store in test mode. */
+    /** The generation jobs and the creations they make; their state is in the store and resets with it. */
     jobs: JobEngine
   }
 }
@@ -164,7 +164,7 @@ export interface AiRouteOptions {
  */
 export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions = {}): void {
   const onUpdate = options.onUpdate ?? ((userId, update) => void app.store.pushCreationUpdate(userId, update))
-  app.decorate('jobs', new JobEngine({ clockMs: app.serverOptions.jobClockMs, onUpdate }))
+  app.decorate('jobs', new JobEngine(app.store, { clockMs: app.serverOptions.jobClockMs, onUpdate }))
   app.addHook('onClose', async () => app.jobs.close())
 
   // The home carousel; public. The app sends `category` 0 and `sort` 0, the only list there is.
@@ -292,10 +292,6 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
       }
       app.jobs.arm({ fail: failNext, refuse })
       return ok()
-    })
-    // POST /__test/reset puts the store back to seed; the jobs go back with it.
-    app.addHook('onRequest', async (req) => {
-      if (req.method === 'POST' && req.url.split('?', 1)[0] === '/__test/reset') app.jobs.reset()
     })
   }
 }

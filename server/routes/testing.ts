@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AccountInfo } from '../../src/types/index.ts'
-import { type Faults, parseFault } from '../faults'
+import { parseFault } from '../faults'
 import { hashPassword } from '../passwords'
 import { ApiError, ok } from '../reply'
 import type { UserRecord } from '../store'
@@ -50,10 +50,10 @@ function existingUserId(app: FastifyInstance, value: unknown): number {
  * Test-only endpoints under /__test/. buildServer registers them (and the fault hook) only in
  * test mode; otherwise these paths do not exist.
  */
-export function registerTestRoutes(app: FastifyInstance, faults: Faults): void {
+export function registerTestRoutes(app: FastifyInstance): void {
+  // Everything a test may have changed (records, sessions, codes, jobs, switches, faults) is in the store.
   app.post('/__test/reset', async () => {
     app.store.reset()
-    faults.clear()
     return ok()
   })
 
@@ -124,12 +124,13 @@ export function registerTestRoutes(app: FastifyInstance, faults: Faults): void {
 
   app.post('/__test/fault', async (req) => {
     const fault = parseFault(req.body)
-    faults.arm(fault)
+    // Arming a path again replaces its fault.
+    app.store.faults.set(fault.path, fault)
     return ok(fault)
   })
 
   app.delete('/__test/fault', async () => {
-    faults.clear()
+    app.store.faults.clear()
     return ok()
   })
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
 import { JobEngine, type JobInput } from '../../server/jobs'
+import { Store } from '../../server/store'
 import type { CreationUpdate } from '../../src/types'
 import { api, PNG_120x160, signIn, uploadForm } from './helpers'
 
@@ -131,7 +132,7 @@ describe('a job on the clock', () => {
   it('tells every state change with the owner id and the creation update', () => {
     vi.setSystemTime(1_700_000_000_000)
     const updates: [number, CreationUpdate][] = []
-    const engine = new JobEngine({ clockMs: CLOCK, onUpdate: (userId, u) => updates.push([userId, u]) })
+    const engine = new JobEngine(new Store(), { clockMs: CLOCK, onUpdate: (userId, u) => updates.push([userId, u]) })
     const input: JobInput = {
       type: 1,
       title: '',
@@ -181,6 +182,8 @@ describe('ownership', () => {
     expect((await api(app, 'GET', 'service/creation/api/detail', { id }, alice)).data.promptId).toBe(promptId)
     expect(await api(app, 'GET', 'service/creation/api/delete', { id }, alice)).toMatchObject({ code: 0 })
     expect(await status(promptId)).toEqual(notFound)
+    // A later creation does not take over the deleted one's id (a detail page open on it would show another).
+    expect((await creationOf((await submit()).data.promptId)).id).toBeGreaterThan(id)
   })
 
   it.each([
@@ -244,14 +247,20 @@ describe('test switches', () => {
     expect((await status(fine)).data).toHaveLength(3)
   })
 
-  it('goes back to the seed creations and unarmed switches on reset', async () => {
+  it.each([
+    ['POST /__test/reset', () => app.inject({ method: 'POST', url: '/__test/reset' })],
+    ['store.reset()', async () => app.store.reset()],
+  ])('goes back to the seed creations, stops running jobs and unarms the switches on %s', async (_n, reset) => {
     const seeded = (await creations()).total
     await submit()
-    await app.inject({ method: 'POST', url: '/__test/jobs', payload: { refuse: true } })
-    await app.inject({ method: 'POST', url: '/__test/reset' })
+    await app.inject({ method: 'POST', url: '/__test/jobs', payload: { refuse: true, fail: true } })
+    await reset()
+    expect(vi.getTimerCount()).toBe(0)
     alice = await signIn(app, '13800000001')
     expect((await creations()).total).toBe(seeded)
-    expect((await submit()).code).toBe(0)
+    const { promptId } = (await submit()).data
+    await vi.advanceTimersByTimeAsync(2 * CLOCK)
+    expect((await status(promptId)).data).toHaveLength(3)
   })
 
   it('exists only in test mode', async () => {

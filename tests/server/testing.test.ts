@@ -77,13 +77,14 @@ describe('faults', () => {
     expect((await app.inject({ method: 'POST', url: '/upload/ai/comfy/uploadImg' })).body).toBe('oops not json')
   })
 
-  it('are cleared by DELETE /__test/fault and by reset', async () => {
+  it('are cleared by DELETE /__test/fault and by reset, through the endpoint or the store', async () => {
     for (const clear of [
-      { method: 'DELETE', url: '/__test/fault' },
-      { method: 'POST', url: '/__test/reset' },
-    ] as const) {
+      () => app.inject({ method: 'DELETE', url: '/__test/fault' }),
+      () => app.inject({ method: 'POST', url: '/__test/reset' }),
+      async () => app.store.reset(),
+    ]) {
       await arm({ path, kind: 'html', times: 5 })
-      await app.inject(clear)
+      await clear()
       token = await signIn(app)
       expect((await account()).statusCode).toBe(200)
     }
