@@ -54,11 +54,30 @@ function precompress(): Plugin {
   }
 }
 
+/** The stand-in back end that the dev server proxies to (`npm run dev` starts both, scripts/dev.ts). */
+const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.VEXORA_DEV_PORT ?? 5173),
+    strictPort: true,
+    // Other builds and test runs write there; they are not sources of the app.
+    watch: { ignored: ['**/.tmp/**', '**/dist/**', '**/test-results/**'] },
+    // Everything but the app itself comes from the stand-in, on the same origin as in `npm start`:
+    // the API (with the event stream under /api/), uploads, pictures, the version file, websockets.
+    proxy: {
+      '/api': STAND_IN,
+      '/upload': STAND_IN,
+      '/static': STAND_IN,
+      '/remote': STAND_IN,
+      '/mqtt': { target: STAND_IN, ws: true },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],

@@ -1,44 +1,37 @@
 import type { Directive } from 'vue'
+import { getPlatform, type NearMargin } from '@/platform'
 
 /**
  * `v-lazy-src="url"`: sets an image's `src` only when it comes near the screen, horizontally
  * as well as vertically. The home page's sideways strips hold dozens of pictures, and loading
- * them all at start would delay the banner, the first screen's largest picture. Without
- * IntersectionObserver the picture loads at once.
+ * them all at start would delay the banner, the first screen's largest picture.
  */
-const pending = new WeakMap<Element, string>()
-let observer: IntersectionObserver | undefined
+const NEAR: NearMargin = { vertical: 150, horizontal: 60 }
 
-function observe(el: HTMLImageElement, url: string) {
-  if (typeof IntersectionObserver === 'undefined') {
-    el.src = url
-    return
-  }
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue
-        const src = pending.get(e.target)
-        if (src) (e.target as HTMLImageElement).src = src
-        pending.delete(e.target)
-        observer!.unobserve(e.target)
-      }
-    },
-    { rootMargin: '150px 60px' },
-  )
-  pending.set(el, url)
-  observer.observe(el)
+/** The URL each waiting image will get, and how to stop waiting. */
+const waiting = new WeakMap<HTMLImageElement, { url: string; stop?: () => void }>()
+
+function watch(el: HTMLImageElement, url: string) {
+  const wait: { url: string; stop?: () => void } = { url }
+  waiting.set(el, wait)
+  const stop = getPlatform().viewport.whenNear(el, NEAR, () => {
+    waiting.delete(el)
+    el.src = wait.url
+  })
+  // The platform may call back at once, before `stop` is known: then there is nothing to stop.
+  if (waiting.get(el) === wait) wait.stop = stop
 }
 
 export const vLazySrc: Directive<HTMLImageElement, string> = {
-  mounted: (el, { value }) => observe(el, value),
+  mounted: (el, { value }) => watch(el, value),
   updated(el, { value, oldValue }) {
     if (value === oldValue) return
-    if (pending.has(el)) pending.set(el, value)
+    const wait = waiting.get(el)
+    if (wait) wait.url = value
     else el.src = value
   },
   unmounted(el) {
-    pending.delete(el)
-    observer?.unobserve(el)
+    waiting.get(el)?.stop?.()
+    waiting.delete(el)
   },
 }

@@ -2,7 +2,13 @@
  * The route table: every screen of the app, by path. Screens are loaded lazily,
  * one chunk each, from the file at exactly the route's path under src/pages; a
  * route whose screen is not written yet opens a plain screen naming the route.
+ *
+ * The paths are a typed table: `RoutePath` is their union, and the navigation
+ * functions of the page stack take only `/${RoutePath}` (with or without a query),
+ * so a misspelt route fails the type check. Routes that arrive at run time (named
+ * by the server) are checked with `isRouteUrl` first.
  */
+import type { RouteUrl } from '@/platform/stack'
 
 export interface NavigationBarStyle {
   /** "custom": the screen draws its own top bar; "default": the shell draws a system bar. */
@@ -13,7 +19,7 @@ export interface NavigationBarStyle {
 }
 
 export interface RouteEntry {
-  path: string
+  path: RoutePath
   isQuit: boolean
   isEntry: boolean
   isTabBar: boolean
@@ -34,7 +40,7 @@ export const TAB_LIST = [
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
-const PATHS: string[] = [
+export const ROUTE_PATHS = [
   ...TAB_LIST,
   // home area
   'pages/index/searchInfo/index',
@@ -142,16 +148,28 @@ const PATHS: string[] = [
   'pages/shop/submitOrder',
   'pages/shop/peopleReview',
   'pages/shop/classify',
-]
+] as const
+
+/** A route of the table, e.g. "pages/fn/fn". */
+export type RoutePath = (typeof ROUTE_PATHS)[number]
+
+declare module '@/platform/stack' {
+  interface RouteRegistry {
+    path: RoutePath
+  }
+}
+
+/** The colours of the system bar where a route names none. */
+export const PLATFORM_BAR_COLOURS = { backgroundColor: '#F8F8F8', textColor: '#000000' } as const
 
 /** Screens with a system bar; every other screen draws its own top bar. */
-const SYSTEM_BARS: Record<string, Omit<NavigationBarStyle, 'style'>> = {
+const SYSTEM_BARS: Partial<Record<RoutePath, Omit<NavigationBarStyle, 'style'>>> = {
   'pages/common/myInfo': { titleText: '个人资料', backgroundColor: '#1a1919', textColor: '#ffffff' },
   'pages/my/vip': { titleText: '会员中心', backgroundColor: '#020202', textColor: '#ffffff' },
   'pages/index/indicator': { titleText: '' },
 }
 
-const TITLES: Record<string, string> = {
+const TITLES: Partial<Record<RoutePath, string>> = {
   'pages/shop/index': '商城首页',
   'pages/shop/search': '商城搜索',
   'pages/shop/goodsDetail': '商品详情',
@@ -168,9 +186,9 @@ const TITLES: Record<string, string> = {
   'pages/fn/custome/custome': '客服',
 }
 
-const PULL_DOWN_REFRESH = new Set(['pages/shop/orderDetail', 'pages/shop/orderList'])
+const PULL_DOWN_REFRESH = new Set<RoutePath>(['pages/shop/orderDetail', 'pages/shop/orderList'])
 
-function entryOf(path: string): RouteEntry {
+function entryOf(path: RoutePath): RouteEntry {
   const tabIndex = (TAB_LIST as readonly string[]).indexOf(path)
   const isTab = tabIndex >= 0
   const system = SYSTEM_BARS[path]
@@ -187,11 +205,19 @@ function entryOf(path: string): RouteEntry {
   }
 }
 
-export const ROUTES: readonly RouteEntry[] = PATHS.map(entryOf)
+export const ROUTES: readonly RouteEntry[] = ROUTE_PATHS.map(entryOf)
 
+/** The table by path; looked up with any text, e.g. a route that arrived at run time. */
 export const ROUTE_MAP: ReadonlyMap<string, RouteEntry> = new Map(ROUTES.map((r) => [r.path, r]))
 
-/** Whether a route (with or without a leading "/" and query) is in the table. */
-export function isKnownRoute(url: string): boolean {
-  return ROUTE_MAP.has(url.replace(/^\/+/, '').split('?')[0])
+/** The route of a url: "/pages/a/b?x=1" and "pages/a/b" both give "pages/a/b". */
+export const routeOfUrl = (url: string): string => url.replace(/^\/+/, '').split('?', 1)[0]
+
+export function isRoutePath(route: string): route is RoutePath {
+  return ROUTE_MAP.has(route)
+}
+
+/** Whether a url ("/pages/a/b", "/pages/a/b?x=1") names a route of the table; narrows it for the navigation functions. */
+export function isRouteUrl(url: string): url is RouteUrl {
+  return url.startsWith('/') && !url.startsWith('//') && isRoutePath(routeOfUrl(url))
 }

@@ -54,6 +54,11 @@ export function readSettings() {
     upscaleModelName: required('VITE_UPSCALE_MODEL_NAME'),
     /** Folder of the effect screens' demo pictures on the file store, ending in "/". */
     demoImgUrl: url('VITE_DEMO_IMG_URL'),
+    /** The customization hotline: as shown in the call-us dialog, and its bare digits for the clipboard. */
+    customizationHotline: required('VITE_CUSTOMIZATION_HOTLINE'),
+    customizationHotlineDigits: required('VITE_CUSTOMIZATION_HOTLINE_DIGITS'),
+    /** The batch page's built-in voice: its sample's file name and the service's id of it. */
+    defaultVoice: { savenmae: required('VITE_DEFAULT_VOICE_FILE'), uaudioid: required('VITE_DEFAULT_VOICE_ID') },
   }
 }
 

@@ -6,7 +6,8 @@ export function createBus(): BusFacility {
   const emitter = mitt<Record<string, unknown>>()
   return {
     emit: (event, payload) => emitter.emit(event, payload),
-    on: (event, handler: BusHandler) => emitter.on(event, handler),
-    off: (event, handler?: BusHandler) => emitter.off(event, handler),
+    // Each listener names its event's payload type; mitt stores them all as listeners of unknown.
+    on: (event, handler) => emitter.on(event, handler as BusHandler),
+    off: (event, handler) => emitter.off(event, handler as BusHandler | undefined),
   }
 }

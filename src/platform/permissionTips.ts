@@ -7,6 +7,8 @@ import type { PermissionTipsFacility, PermissionTipsListener } from './types'
  */
 export interface TipsController extends PermissionTipsFacility {
   readonly tips: Readonly<Record<string, string>>
+  /** The registered listener, if any. */
+  readonly listener: PermissionTipsListener | undefined
   /** Runs one system request for `permission` with its tip on screen; gives whether it was granted. */
   around(permission: string, ask: () => Promise<boolean>): Promise<boolean>
 }
@@ -17,6 +19,9 @@ export function createTipsController(display: (tipHtml: string | null) => void):
   return {
     get tips() {
       return tips
+    },
+    get listener() {
+      return listener
     },
     setTips(next) {
       tips = { ...next }
@@ -30,12 +35,7 @@ export function createTipsController(display: (tipHtml: string | null) => void):
     async around(permission, ask) {
       listener?.onRequest({ permissions: [permission] })
       display(tips[permission] ?? null)
-      let granted = false
-      try {
-        granted = await ask()
-      } finally {
-        display(null)
-      }
+      const granted = await ask().finally(() => display(null))
       listener?.onConfirm({ permissions: [permission] })
       listener?.onComplete({ [permission]: granted ? 'granted' : 'denied' })
       return granted

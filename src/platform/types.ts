@@ -211,12 +211,33 @@ export interface NetworkFacility {
   onStatusChange(listener: (status: NetworkStatus) => void): () => void
 }
 
-export type BusHandler = (payload?: any) => void
+/** A listener of one bus event; the sender and the listeners of an event agree on its payload's type. */
+export type BusHandler<T = unknown> = (payload: T) => void
 
 export interface BusFacility {
   emit(event: string, payload?: unknown): void
-  on(event: string, handler: BusHandler): void
-  off(event: string, handler?: BusHandler): void
+  on<T = unknown>(event: string, handler: BusHandler<T>): void
+  off<T = unknown>(event: string, handler?: BusHandler<T>): void
+}
+
+/** The title of the window the app runs in (on the web, the browser tab's title). */
+export interface PageTitleFacility {
+  setTitle(title: string): void
+}
+
+/** How far around the screen an element counts as near it, in px. */
+export interface NearMargin {
+  vertical: number
+  horizontal: number
+}
+
+/** Tells when an element comes near the visible screen, e.g. to load a picture only when it is about to be seen. */
+export interface ViewportFacility {
+  /**
+   * Calls `onNear` once, the first time `el` comes within `margin` of the screen (possibly at once);
+   * gives the function that stops watching.
+   */
+  whenNear(el: Element, margin: NearMargin, onNear: () => void): () => void
 }
 
 /** Diagnostics: console lines at the levels log and error. */
@@ -259,6 +280,193 @@ export interface SseFacility {
   createClient(handlers: SseHandlers): SseClient
 }
 
+/** How a stroke marks a drawing canvas: "erase" clears what the canvas shows, "paint" lays colour on it. */
+export interface BrushStyle {
+  /** Line width in logical px. */
+  width: number
+  cap: 'round' | 'butt' | 'square'
+  join: 'round' | 'bevel' | 'miter'
+  mode: 'erase' | 'paint'
+  /** CSS colour of a painting brush; black when absent. */
+  color?: string
+}
+
+/**
+ * A drawing surface in a screen. One finger, pen or mouse at a time draws strokes: each move
+ * marks a band in the brush's style from the previous point to the current one, so a tap
+ * without a move marks nothing.
+ */
+export interface DrawingCanvas {
+  /** Draws a picture (local path or URL) over the whole canvas, scaled to its size; rejects when it cannot be read. */
+  drawImage(src: string): Promise<void>
+  setBrush(style: BrushStyle): void
+  /** The canvas's on-screen box in logical px, as measured (fractions included). */
+  measure(): { width: number; height: number }
+  /** What the canvas shows as a PNG of exactly width x height pixels, kept as a local file for the uploader. */
+  exportPng(size: { width: number; height: number }): Promise<LocalFile>
+  /** Removes the canvas and its listeners. */
+  destroy(): void
+}
+
+export interface DrawingCanvasFacility {
+  /** A canvas of width x height logical px, placed in `host` (an element of the screen). */
+  create(host: HTMLElement, size: { width: number; height: number }): DrawingCanvas
+}
+
+/** One audio player (a preview of a voice or a track). Events of a destroyed player are not reported. */
+export interface AudioPlayer {
+  /** The URL to play; setting it starts loading. */
+  src: string
+  play(): void
+  /** Stops and rewinds. */
+  stop(): void
+  /** Stops and releases the player; it cannot be used again. */
+  destroy(): void
+  /** The player has enough of the source to start playing. */
+  onCanPlay(listener: () => void): void
+  /** The source cannot be loaded or played. */
+  onError(listener: (err: unknown) => void): void
+}
+
+export interface AudioFacility {
+  createPlayer(): AudioPlayer
+}
+
+/** The system clipboard; rejects when the text could not be placed there. */
+export interface ClipboardFacility {
+  setClipboardData(text: string): Promise<void>
+}
+
+export interface CompressImageOptions {
+  /** Local path or URL of the picture. */
+  src: string
+  /** JPEG quality from 1 to 100; 80 when absent. */
+  quality?: number
+  /** The size of the result; the picture's own size when absent. */
+  width?: number
+  height?: number
+}
+
+/** Re-encodes a picture as JPEG (at a size and quality); resolves with the local path of the result. */
+export interface ImageCompressFacility {
+  compressImage(options: CompressImageOptions): Promise<string>
+}
+
+export interface CropperOptions {
+  /** Local path of the picture to crop. */
+  src: string
+  /** The crop frame's proportion, fixed: the user moves and zooms the picture under it. */
+  width: number
+  height: number
+  /** The cropped picture is at most this size (its own resolution below it). */
+  maxWidth: number
+  maxHeight: number
+}
+
+export interface CropperHandlers {
+  /** "确定": the local path of the cropped picture. The cropper stays open until closed. */
+  onConfirm(path: string): void
+  /** "取消": the cropper has closed itself. */
+  onCancel(): void
+}
+
+/** A full-screen cropper over the app; one at a time (opening another closes the first). */
+export interface CropperFacility {
+  open(options: CropperOptions, handlers: CropperHandlers): { close(): void }
+}
+
+/** The channels of the phone's payment service: Apple in-app purchase and WeChat Pay. */
+export type PaymentProvider = 'appleiap' | 'wxpay'
+
+/** A product of the Apple in-app purchase store. */
+export interface AppleProduct {
+  productid: string
+  title: string
+  description: string
+  /** The price as the store shows it, with its currency sign. */
+  price: string
+}
+
+export interface ApplePurchaseRequest {
+  productid: string
+  /** The app's name of the buyer, kept with the transaction (`applicationUsername`). */
+  username: string
+  /** true: the transaction stays open until the app finishes it; false: the platform finishes it at once. */
+  manualFinishTransaction: boolean
+}
+
+/**
+ * A purchase of the Apple store with its receipt, as the store reports it. `transactionState`
+ * "1" (a text or a number) is purchased.
+ */
+export interface AppleTransactionResult {
+  transactionIdentifier: string
+  transactionState: string | number
+  transactionDate?: string
+  transactionReceipt?: string
+  payment: { productid: string; quantity: number; applicationUsername?: string }
+}
+
+/** The Apple in-app purchase channel. */
+export interface AppleIapChannel {
+  readonly id: 'appleiap'
+  /** The store's products of the given ids (unknown ids are left out); rejects when the store cannot be asked. */
+  requestProducts(ids: string[]): Promise<AppleProduct[]>
+  /** Buys one product; rejects with a PaymentError when the buyer cancels or the store fails. */
+  requestPayment(request: ApplePurchaseRequest): Promise<AppleTransactionResult>
+  /**
+   * The transactions bought with manual finishing that were not finished yet, oldest first. They
+   * outlive the app: the store hands them over again on every start until they are finished.
+   */
+  unfinishedTransactions(): Promise<AppleTransactionResult[]>
+  finishTransaction(transaction: AppleTransactionResult): Promise<void>
+}
+
+export type PaymentChannel = AppleIapChannel | { readonly id: 'wxpay' }
+
+/** WeChat Pay's order of the app form, under WeChat Pay's own parameter names. */
+export interface WxAppOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/** WeChat Pay's five fields of the mini-app form. */
+export interface WxMiniPayment {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** How a payment ended when it did not go through: the buyer cancelled, or the provider refused or failed. */
+export class PaymentError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'cancel' | 'fail',
+  ) {
+    super(message)
+    this.name = 'PaymentError'
+  }
+}
+
+/** The phone's payment service; payments reject with a PaymentError unless they went through. */
+export interface PaymentFacility {
+  /** The channels this phone offers; rejects when the service cannot be reached. */
+  getChannels(): Promise<PaymentChannel[]>
+  /** Pays a WeChat Pay order of the app form. */
+  requestWxPay(order: WxAppOrderInfo): Promise<void>
+  /** Pays a WeChat Pay order of the mini-app form. */
+  requestWxMiniPay(payment: WxMiniPayment): Promise<void>
+  /** Whether another app is installed, known by its Android package name and its URL scheme. */
+  isAppInstalled(app: { pname: string; action: string }): boolean
+}
+
 export interface Platform {
   system: SystemFacility
   app: AppFacility
@@ -270,6 +478,7 @@ export interface Platform {
   imagePicker: ImagePickerFacility
   imageInfo: ImageInfoFacility
   imageViewer: ImageViewerFacility
+  drawingCanvas: DrawingCanvasFacility
   permissions: PermissionFacility
   permissionTips: PermissionTipsFacility
   network: NetworkFacility
@@ -277,4 +486,11 @@ export interface Platform {
   logger: LogFacility
   pubsub: PubSubFacility
   sse: SseFacility
+  pageTitle: PageTitleFacility
+  viewport: ViewportFacility
+  audio: AudioFacility
+  clipboard: ClipboardFacility
+  imageCompress: ImageCompressFacility
+  cropper: CropperFacility
+  payment: PaymentFacility
 }

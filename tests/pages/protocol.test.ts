@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 
 let h: Harness
 const http = scriptedHttp(() => ({ body: { code: 0 } }))
 
-beforeEach(() => {
-  document.title = '原来的标题'
-})
 afterEach(() => h?.close())
 
 const open = async (query: string) => {
@@ -37,7 +34,7 @@ describe('agreements page', () => {
   ])('type %s is titled %j and shows its own text', async (type, title, marks) => {
     await open(`?type=${type}`)
     await shownBlock()
-    expect(document.title).toBe(title)
+    expect(h.platform.control.pageTitle).toBe(title)
     const text = h.text()
     for (const mark of marks) expect(text, mark).toContain(mark)
     // every text names the same operator and contact
@@ -75,13 +72,13 @@ describe('agreements page', () => {
   })
 
   it.each(['?type=5', '?type=', '?type=%31', ''])(
-    'query %j shows an empty page and leaves the title',
+    'query %j shows an empty page and leaves the title (the app name)',
     async (query) => {
       await open(query)
       await h.settle()
       expect(h.route()).toBe('pages/login/protocol')
       expect(h.text().trim()).toBe('')
-      expect(document.title).toBe('原来的标题')
+      expect(h.platform.control.pageTitle).toBe('VexoraAI')
     },
   )
 })

@@ -3,6 +3,8 @@ import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import StackView from '@/platform/stack/StackView.vue'
 import { onHide, onLoad, onShow, onUnload, onReady, onBackPress, PageStack, NavigationError } from '@/platform/stack'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
 
 let log: string[]
 let app: App
@@ -23,8 +25,10 @@ function page(name: string, keepOnBack = false) {
   })
 }
 
-const routes: Record<string, { isTab: boolean; keep?: boolean }> = {
+const routes: Record<string, { isTab: boolean; keep?: boolean; bar?: boolean }> = {
   'pages/tab/a': { isTab: true },
+  'pages/bar/bar': { isTab: false, bar: true },
+  'pages/keepbar/keepbar': { isTab: false, keep: true, bar: true },
   'pages/tab/b': { isTab: true },
   'pages/x/x': { isTab: false },
   'pages/y/y': { isTab: false },
@@ -35,9 +39,19 @@ const nameOf = (route: string) => route.split('/').pop()!
 
 beforeEach(async () => {
   log = []
+  installPlatform(createMemoryPlatform())
   stack = new PageStack((route) => {
     const r = routes[route]
-    return r && { isTab: r.isTab, enablePullDownRefresh: false, load: async () => page(nameOf(route), r.keep) }
+    return (
+      r && {
+        isTab: r.isTab,
+        enablePullDownRefresh: false,
+        ...(r.bar
+          ? { systemBar: { backgroundColor: '#000', textColor: '#fff' }, title: `title of ${nameOf(route)}` }
+          : {}),
+        load: async () => page(nameOf(route), r.keep),
+      }
+    )
   })
   document.body.innerHTML = '<div id="root"></div>'
   app = createApp(StackView, { stack })
@@ -157,6 +171,58 @@ describe('page stack', () => {
     await stack.navigateTo('/pages/x/x')
     expect(await stack.systemBack()).toBe(true)
     expect(stack.top?.route).toBe('pages/keep/keep')
+  })
+
+  it('decides a queued navigation on the stack as the operations before it leave it', async () => {
+    const seen: string[][] = []
+    const choose = (pages: readonly { route: string }[]) => {
+      seen.push(pages.map((p) => p.route))
+      return pages.length === 1 ? { navigateTo: '/pages/y/y' } : { redirectTo: '/pages/y/y' }
+    }
+    const push = stack.navigateTo('/pages/x/x')
+    const queued = stack.queueNavigation(choose)
+    const none = stack.queueNavigation(() => undefined)
+    await Promise.all([push, queued, none])
+    expect(seen).toEqual([['pages/tab/a', 'pages/x/x']])
+    expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a', 'pages/y/y'])
+    expect(log).toEqual([
+      'a.onHide',
+      'x.onLoad',
+      'x.onShow',
+      'x.onReady',
+      'x.onUnload',
+      'y.onLoad',
+      'y.onShow',
+      'y.onReady',
+    ])
+  })
+
+  it('draws the system bar of a route that asks for one; its back control is the system back action', async () => {
+    const changes: boolean[] = []
+    stack.observe({ changed: (_op, _top, _depth, fromBrowser) => changes.push(fromBrowser) })
+    await stack.navigateTo('/pages/keepbar/keepbar')
+    await stack.navigateTo('/pages/bar/bar')
+    await flushPromises()
+    const bars = [...document.querySelectorAll<HTMLElement>('.page-host')].map((el) => ({
+      title: el.querySelector('.system-bar')?.textContent?.trim(),
+      back: !!el.querySelector('.system-bar [aria-label="返回"]'),
+    }))
+    expect(bars).toEqual([
+      { title: undefined, back: false },
+      { title: 'title of keepbar', back: true },
+      { title: 'title of bar', back: true },
+    ])
+    const back = (route: string) =>
+      document.querySelector<HTMLElement>(`.page-host[data-route="${route}"] [aria-label="返回"]`)!.click()
+    back('pages/bar/bar')
+    await stack.idle()
+    expect(stack.top?.route).toBe('pages/keepbar/keepbar')
+    // a page that keeps itself on the system back action keeps itself on the bar's back control too
+    back('pages/keepbar/keepbar')
+    await stack.idle()
+    expect(stack.top?.route).toBe('pages/keepbar/keepbar')
+    // the app went back itself: the browser's history is still to be moved
+    expect(changes).toEqual([false, false, false])
   })
 
   it('runs operations in call order even when started together', async () => {

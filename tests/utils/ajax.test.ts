@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { ajax, getGlobalData } from '@/utils/app'
-import { getLoginUser } from '@/utils/api'
+import { getFunctionPricing, getLoginUser } from '@/utils/api'
 import { feedbackState, showLoading } from '@/platform/feedback'
 
 let h: Harness
@@ -14,6 +14,17 @@ async function withReply(path: string, reply: Reply) {
   const http = scriptedHttp((p) => (p === path ? reply : { body: { code: 0, data: null } }))
   h = await mountApp({ http })
   return http
+}
+
+/** The log lines written since `from`, each as its level and arguments without the leading call site. */
+const logsSince = (from: number) =>
+  h.platform.control.logs.slice(from).map((l) => ({ level: l.level, args: l.args.slice(1) }))
+
+/** A reply body as the failure log carries it: an object as read, anything else as the text that came. */
+const loggedReply = (reply: Reply) => {
+  const body = reply === 'drop' ? '' : reply.body
+  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body)
+  return isObject ? body : typeof body === 'string' ? body : JSON.stringify(body)
 }
 
 const outcome = (p: Promise<unknown>) =>
@@ -46,6 +57,7 @@ describe('ajax reply rule', () => {
     await withReply(path, reply)
     showLoading({ title: '加载中', mask: true })
     const before = h.toasts().length
+    const logged = h.platform.control.logs.length
     const result = await outcome(ajax({ url: path, type: 'GET' }))
     await h.settle()
     const toasts = h.toasts().slice(before)
@@ -66,11 +78,22 @@ describe('ajax reply rule', () => {
         expect(toasts).toEqual([message])
         expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: message, icon: 'none' })
         expect(h.route()).toBe('pages/index/index')
+        // the failure is logged with the request path and what came back
+        expect(logsSince(logged)).toContainEqual({ level: 'error', args: ['请求失败', path, loggedReply(reply)] })
         break
       case 'silent':
         expect(result).toHaveProperty('err.name', 'TransportError')
         expect(toasts).toEqual([])
         expect(feedbackState.slot).toBeNull()
+        // logged with the full URL and the platform's error
+        expect(logsSince(logged)).toContainEqual({
+          level: 'error',
+          args: [
+            '请求错误',
+            expect.stringMatching(/^http.*\/api\/any\/path$/),
+            expect.stringContaining('request:fail network'),
+          ],
+        })
         break
     }
   })
@@ -119,7 +142,39 @@ describe('ajax reply rule', () => {
   })
 
   it('treats 500 from the current-user wrapper as signed out, and from another wrapper as a message', async () => {
-    await withReply('service/user/get/login', { body: { code: 500 } })
+    const http = scriptedHttp(() => ({ body: { code: 500, message: '服务器开小差了' } }))
+    h = await mountApp({ http })
+    await h.settle()
+    const before = h.toasts().length
     await expect(getLoginUser()).rejects.toBe('未登录')
+    await h.settle()
+    expect(h.route()).toBe('pages/login/login')
+    await expect(getFunctionPricing()).rejects.toHaveProperty('data.code', 500)
+    await h.settle()
+    expect(h.toasts().slice(before)).toEqual(['未登录', '服务器开小差了'])
+    expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it.each([
+    ['push one login screen over a lone page', [], ['pages/index/index', 'pages/login/login']],
+    ['put one login screen in place of a deeper page', ['/pages/fn/fn'], ['pages/index/index', 'pages/login/login']],
+    ['open nothing over a login screen on top', ['/pages/login/login'], ['pages/index/index', 'pages/login/login']],
+  ] as const)('three not-signed-in replies that arrive together %s', async (_name, below, expected) => {
+    // The replies are held back until all three requests are out, then arrive in one go.
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const http = scriptedHttp((p) => (p === 'any/path' ? { body: { code: 40100 } } : { body: { code: 0, data: null } }))
+    h = await mountApp({ http: (req) => (req.url.endsWith('/api/any/path') ? gate.then(() => http(req)) : http(req)) })
+    for (const url of below) await h.stack.navigateTo(url)
+    const idsBefore = h.stack.getCurrentPages().map((p) => p.id)
+    const calls = [1, 2, 3].map(() => outcome(ajax({ url: 'any/path' })))
+    release()
+    expect(await Promise.all(calls)).toEqual([{ err: '未登录' }, { err: '未登录' }, { err: '未登录' }])
+    await h.settle()
+    expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual(expected)
+    expect(document.querySelectorAll('.page-host[data-route="pages/login/login"]')).toHaveLength(1)
+    // a login screen already on top stays the very same page
+    if (below.length && below[0] === '/pages/login/login')
+      expect(h.stack.getCurrentPages().map((p) => p.id)).toEqual(idsBefore)
   })
 })

@@ -1,8 +1,10 @@
+import type { RouteUrl } from '@/platform/stack'
+
 /** The app's own tab bar: items in drawing order, with the ids the screens pass as `tab_ind`. */
 export interface TabItem {
   id: 1 | 2 | 3 | 4 | 5
   text: string
-  route: string
+  route: RouteUrl
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [

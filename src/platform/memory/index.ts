@@ -1,6 +1,8 @@
 import { createBus } from '../bus'
 import { createLogger } from '../logger'
 import { createTipsController, type TipsController } from '../permissionTips'
+import { createMemoryDrawingCanvas, type MemoryCanvas } from './drawingCanvas'
+import { createMemoryMedia, type MemoryMediaControl } from './media'
 import {
   PickCancelledError,
   SaveCancelledError,
@@ -62,6 +64,10 @@ export interface MemoryControl {
   imageInfo: (src: string) => Promise<ImageInfo>
   /** Every opening of the picture viewer. */
   previews: Array<{ urls: string[]; current: number }>
+  /** Every drawing canvas made, in order: a test strokes it, reads its pixels and scripts its export. */
+  canvases: MemoryCanvas[]
+  /** Audio players, clipboard, picture compression and the cropper (see ./media). */
+  media: MemoryMediaControl
   /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
   pubsub: {
     created: Array<{ host: string; appKey: string; modules: string[] }>
@@ -74,6 +80,18 @@ export interface MemoryControl {
     starts: Array<{ url: string; headers: Record<string, string>; method: string }>
     stops: number
     active: SseHandlers | undefined
+  }
+  /** The last page title set ("" before the first). */
+  pageTitle: string
+  /**
+   * "Near the screen": with `immediate` (the default) every watched element is near at once;
+   * otherwise elements wait in `watched` until a test brings them near.
+   */
+  viewport: {
+    immediate: boolean
+    readonly watched: Element[]
+    /** Brings `el` (or every watched element) near the screen. */
+    bringNear(el?: Element): void
   }
   setNetwork(status: NetworkStatus): void
   addFile(file: MemoryFile): string
@@ -110,6 +128,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
   const networkListeners = new Set<(s: NetworkStatus) => void>()
   let fileSeq = 0
   const subscribers = new Map<string, Set<(m: { content: string }) => void>>()
+  const nearWatchers = new Map<Element, () => void>()
+  const media = createMemoryMedia({ get: (path) => control.files.get(path), add: (file) => control.addFile(file) })
   const control: MemoryControl = {
     system: {
       osName: 'Android',
@@ -135,6 +155,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     pickRequests: [],
     imageInfo: async (src) => ({ width: 100, height: 100, path: src }),
     previews: [],
+    canvases: [],
+    media: media.control,
     sse: { starts: [], stops: 0, active: undefined },
     pubsub: {
       created: [],
@@ -142,6 +164,20 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
       deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })),
     },
     logs: [],
+    pageTitle: '',
+    viewport: {
+      immediate: true,
+      get watched() {
+        return [...nearWatchers.keys()]
+      },
+      bringNear(el) {
+        for (const [watched, onNear] of [...nearWatchers]) {
+          if (el && el !== watched) continue
+          nearWatchers.delete(watched)
+          onNear()
+        }
+      },
+    },
     setNetwork: (status) => networkListeners.forEach((l) => l(status)),
     addFile(file) {
       const path = `memory://file/${++fileSeq}/${file.name}`
@@ -216,6 +252,10 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     },
     imageInfo: { getImageInfo: (src) => control.imageInfo(src) },
     imageViewer: { previewImage: (o) => void control.previews.push({ urls: [...o.urls], current: o.current }) },
+    drawingCanvas: createMemoryDrawingCanvas(control.canvases, {
+      readPicture: (src) => control.imageInfo(src),
+      addFile: (file) => control.addFile(file),
+    }),
     permissions: {
       async requestAndroid(permission) {
         control.androidRequests.push(permission)
@@ -271,6 +311,21 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
             end()
           },
         }
+      },
+    },
+    pageTitle: { setTitle: (title) => void (control.pageTitle = title) },
+    audio: media.audio,
+    clipboard: media.clipboard,
+    imageCompress: media.imageCompress,
+    cropper: media.cropper,
+    viewport: {
+      whenNear(el, _margin, onNear) {
+        if (control.viewport.immediate) {
+          onNear()
+          return () => undefined
+        }
+        nearWatchers.set(el, onNear)
+        return () => void nearWatchers.delete(el)
       },
     },
     bus: createBus(),

@@ -5,7 +5,8 @@ import type { PageEntry } from './pageStack'
 export type HookName =
   'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onPullDownRefresh' | 'onBackPress'
 
-type HookFn = (arg?: any) => unknown
+/** A handler as stored; each registration function below gives it its hook's argument type. */
+type HookFn = (arg: unknown) => unknown
 
 /** The hooks registered by one page and the components inside it. */
 export class PageHooks {

@@ -1,4 +1,17 @@
-import { PageStack, type RouteResolver } from './pageStack'
+import { PageStack, type PageEntry, type RouteResolver } from './pageStack'
+
+/**
+ * The app's routes. The stack knows none of its own: the app's route table adds its paths here
+ * (`interface RouteRegistry { path: RoutePath }`), so the navigation functions below accept only
+ * routes of that table and a misspelt route fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface RouteRegistry {}
+type KnownRoute = RouteRegistry extends { path: infer P extends string } ? P : string
+/** "/pages/a/b" or "/pages/a/b?x=1" for a route of the table. */
+export type RouteUrl = `/${KnownRoute}` | `/${KnownRoute}?${string}`
+/** What `queueNavigation` may do once its turn has come. */
+export type RouteNavigation = { navigateTo: RouteUrl } | { redirectTo: RouteUrl } | undefined
 
 /** The page stack of this run; created by the shell (or a test) with the route table. */
 let current: PageStack | undefined
@@ -13,11 +26,16 @@ export function getPageStack(): PageStack {
   return current
 }
 
-export const navigateTo = (url: string, animation?: { slideInMs: number }) => getPageStack().navigateTo(url, animation)
-export const redirectTo = (url: string) => getPageStack().redirectTo(url)
-export const reLaunch = (url: string) => getPageStack().reLaunch(url)
-export const switchTab = (url: string) => getPageStack().switchTab(url)
-export const navigateBack = (delta = 1) => getPageStack().navigateBack(delta)
+export const navigateTo = (url: RouteUrl, animation?: { slideInMs: number }) =>
+  getPageStack().navigateTo(url, animation)
+export const redirectTo = (url: RouteUrl) => getPageStack().redirectTo(url)
+export const reLaunch = (url: RouteUrl) => getPageStack().reLaunch(url)
+export const switchTab = (url: RouteUrl) => getPageStack().switchTab(url)
+/** Decides a navigation when its turn in the queue comes, from the stack as it then stands. */
+export const queueNavigation = (choose: (pages: readonly PageEntry[]) => RouteNavigation) =>
+  getPageStack().queueNavigation(choose)
+export const navigateBack = (delta = 1, animation?: { popOutMs: number }) =>
+  getPageStack().navigateBack(delta, false, animation)
 export const getCurrentPages = () => getPageStack().getCurrentPages()
 
 /** Ends the pull-down indicator of the current page. */
@@ -26,6 +44,20 @@ export function stopPullDownRefresh(): void {
   if (top) top.refreshing = false
 }
 
+/** Sets the current page's title: its system bar shows it, and the window's title while the page is on top. */
+export function setPageTitle(title: string): void {
+  const top = current?.top
+  if (top) top.title = title
+}
+
 export { PageStack, NavigationError, parseUrl } from './pageStack'
-export type { PageEntry, RouteResolver, RouteTarget, StackObserver, StackOperation } from './pageStack'
+export type {
+  PageEntry,
+  QueuedNavigation,
+  RouteResolver,
+  RouteTarget,
+  StackObserver,
+  StackOperation,
+  SystemBarStyle,
+} from './pageStack'
 export * from './hooks'

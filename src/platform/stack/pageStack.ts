@@ -1,10 +1,20 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageHooks } from './hooks'
 
-/** What the stack needs to know of a route: whether it is a tab and how to load its screen. */
+/** The system bar that the page host draws above a page whose route asks for one. */
+export interface SystemBarStyle {
+  backgroundColor: string
+  textColor: string
+}
+
+/** What the stack needs to know of a route: whether it is a tab, its bar and title, and how to load its screen. */
 export interface RouteTarget {
   isTab: boolean
   enablePullDownRefresh: boolean
+  /** Present when the route asks for the system bar; absent when the screen draws its own top bar. */
+  systemBar?: SystemBarStyle
+  /** The route's page title ("" when it has none). */
+  title?: string
   load(): Promise<Component>
 }
 
@@ -19,10 +29,15 @@ export interface PageEntry {
   readonly enablePullDownRefresh: boolean
   readonly component: Component
   readonly hooks: PageHooks
+  readonly systemBar?: SystemBarStyle
+  /** The page title: the route's, until the screen sets its own. */
+  title: string
   /** The page's pull-down indicator, on routes that enable it. */
   refreshing: boolean
   /** How the page comes in when it is pushed with an animation (milliseconds of a slide from the right). */
   enterMs?: number
+  /** How the page goes out when it is popped with an animation (milliseconds of a slide to the right). */
+  leaveMs?: number
   /** Whether onShow was delivered since the last onHide. */
   shown: boolean
   /** "/pages/...?..." as it was opened. */
@@ -30,7 +45,10 @@ export interface PageEntry {
 }
 
 export type StackOperation =
-  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow'
+  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow' | 'queued'
+
+/** A navigation chosen from the stack as it stands when its turn comes; undefined for none. */
+export type QueuedNavigation = { navigateTo: string } | { redirectTo: string } | undefined
 
 /** Told after every change, e.g. to keep the browser's address and history in step. */
 export interface StackObserver {
@@ -78,6 +96,8 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
 export class PageStack {
   readonly pages = shallowReactive<PageEntry[]>([])
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  /** Pages popped with an animation: already unloaded, still drawn above the stack until they have slid out. */
+  readonly leaving = shallowReactive<PageEntry[]>([])
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private observers: StackObserver[] = []
@@ -91,10 +111,10 @@ export class PageStack {
     }
   }
 
-  /** Every page that is mounted: live tabs and the stack, each once. */
+  /** Every page that is mounted: live tabs, the stack and the pages sliding out (drawn last, on top), each once. */
   get mounted(): PageEntry[] {
     const list = [...this.tabs.values()]
-    for (const p of this.pages) if (!list.includes(p)) list.push(p)
+    for (const p of [...this.pages, ...this.leaving]) if (!list.includes(p)) list.push(p)
     return list
   }
 
@@ -108,33 +128,25 @@ export class PageStack {
 
   /** Pushes a page; `animation` slides it in from the right for the given time. */
   navigateTo(url: string, animation?: { slideInMs: number }): Promise<void> {
-    return this.run('navigateTo', async () => {
-      const target = this.target('navigateTo', url, false)
-      const entry = await this.create(url, target)
-      if (animation) entry.enterMs = animation.slideInMs
-      const below = this.top
-      this.pages.push(entry)
-      await nextTick()
-      if (below) this.hide(below)
-      this.open(entry)
-      this.notify('navigateTo', false)
-    })
+    return this.run('navigateTo', () => this.push(url, animation))
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.run('redirectTo', async () => {
-      const target = this.target('redirectTo', url, false)
-      const entry = await this.create(url, target)
-      const old = this.top
-      if (old) {
-        if (old.isTab) this.hide(old)
-        else this.unload(old)
-        this.pages.pop()
-      }
-      this.pages.push(entry)
-      await nextTick()
-      this.open(entry)
-      this.notify('redirectTo', false)
+    return this.run('redirectTo', () => this.replaceTop(url))
+  }
+
+  /**
+   * Runs `choose` at its turn in the queue, on the stack as the operations before it left it,
+   * and then the navigation it gives. Callers that decide from the stack (push over a lone page,
+   * replace a deeper one, nothing when the page is already on top) thus never decide on a stack
+   * that a queued operation is about to change.
+   */
+  queueNavigation(choose: (pages: readonly PageEntry[]) => QueuedNavigation): Promise<void> {
+    return this.run('queued', async () => {
+      const next = choose(this.getCurrentPages())
+      if (!next) return
+      if ('navigateTo' in next) await this.push(next.navigateTo)
+      else await this.replaceTop(next.redirectTo)
     })
   }
 
@@ -197,14 +209,18 @@ export class PageStack {
     return this.queue.then(() => undefined)
   }
 
-  navigateBack(delta = 1, fromBrowser = false): Promise<void> {
+  /** Pops pages; `animation` slides the popped pages out to the right for the given time. */
+  navigateBack(delta = 1, fromBrowser = false, animation?: { popOutMs: number }): Promise<void> {
     return this.run('navigateBack', async () => {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {
         const page = this.pages.pop()!
         if (page.isTab) this.hide(page)
-        else this.unload(page)
+        else {
+          this.unload(page)
+          if (animation) this.slideOut(page, animation.popOutMs)
+        }
       }
       await nextTick()
       this.show(this.top!)
@@ -213,16 +229,49 @@ export class PageStack {
   }
 
   /**
-   * A system back action (the browser's back button): asks the top page's
-   * onBackPress first; a handler that returns true keeps the page. Gives whether
-   * the stack went back.
+   * A system back action (the browser's back button, the system bar's back control): asks the
+   * top page's onBackPress first; a handler that returns true keeps the page. Gives whether the
+   * stack went back. `fromBrowser` says the browser has already moved its history.
    */
-  async systemBack(delta = 1): Promise<boolean> {
+  async systemBack(delta = 1, fromBrowser = true): Promise<boolean> {
     const top = this.top
     if (!top || this.pages.length <= 1) return false
     if (top.hooks.call('onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
-    await this.navigateBack(delta, true)
+    await this.navigateBack(delta, fromBrowser)
     return true
+  }
+
+  /** The user pulled the page down: its indicator shows until the page calls stopPullDownRefresh. */
+  pullDownRefresh(entry: PageEntry): void {
+    entry.refreshing = true
+    entry.hooks.call('onPullDownRefresh')
+  }
+
+  private async push(url: string, animation?: { slideInMs: number }): Promise<void> {
+    const target = this.target('navigateTo', url, false)
+    const entry = await this.create(url, target)
+    if (animation) entry.enterMs = animation.slideInMs
+    const below = this.top
+    this.pages.push(entry)
+    await nextTick()
+    if (below) this.hide(below)
+    this.open(entry)
+    this.notify('navigateTo', false)
+  }
+
+  private async replaceTop(url: string): Promise<void> {
+    const target = this.target('redirectTo', url, false)
+    const entry = await this.create(url, target)
+    const old = this.top
+    if (old) {
+      if (old.isTab) this.hide(old)
+      else this.unload(old)
+      this.pages.pop()
+    }
+    this.pages.push(entry)
+    await nextTick()
+    this.open(entry)
+    this.notify('redirectTo', false)
   }
 
   private run(op: StackOperation, work: () => Promise<void>): Promise<void> {
@@ -254,6 +303,8 @@ export class PageStack {
       url: url.startsWith('/') ? url : `/${url}`,
       isTab: target.isTab,
       enablePullDownRefresh: target.enablePullDownRefresh,
+      systemBar: target.systemBar,
+      title: target.title ?? '',
       component: markRaw(component as object) as Component,
       hooks: markRaw(new PageHooks()),
       refreshing: false,
@@ -283,6 +334,12 @@ export class PageStack {
     entry.shown = false
     entry.hooks.call('onUnload')
     entry.hooks.clear()
+  }
+
+  private slideOut(entry: PageEntry, ms: number): void {
+    entry.leaveMs = ms
+    this.leaving.push(entry)
+    setTimeout(() => this.leaving.splice(this.leaving.indexOf(entry), 1), ms)
   }
 
   private notify(op: StackOperation, fromBrowser: boolean): void {

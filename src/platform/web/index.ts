@@ -4,9 +4,15 @@ import { createLogger } from '../logger'
 import { createTipsController } from '../permissionTips'
 import { createWebAlbum } from './album'
 import { createWebApp } from './app'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
+import { createWebCropper } from './cropper'
 import { createWebDownloader } from './downloader'
+import { createWebDrawingCanvas } from './drawingCanvas'
 import { createWebHttp } from './http'
+import { createWebImageCompress } from './imageCompress'
 import { createWebNetwork } from './network'
+import { createWebPageTitle } from './pageTitle'
 import { createWebPermissions } from './permissions'
 import { createWebImageInfo, createWebImagePicker, createWebImageViewer } from './pictures'
 import { createWebPubSub } from './pubsub'
@@ -15,6 +21,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { showTipBanner } from './tipsBanner'
 import { createWebUploader } from './uploader'
+import { createWebViewport } from './viewport'
 
 /** The browser standing in for the phone. */
 export function createWebPlatform(version: { code: number; name: string }): Platform {
@@ -31,6 +38,7 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     imagePicker: createWebImagePicker(),
     imageInfo: createWebImageInfo(),
     imageViewer: createWebImageViewer(),
+    drawingCanvas: createWebDrawingCanvas(),
     permissions: createWebPermissions(tips),
     permissionTips: tips,
     network: createWebNetwork(),
@@ -38,5 +46,11 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     logger,
     pubsub: createWebPubSub(),
     sse: createWebSse(),
+    pageTitle: createWebPageTitle(),
+    viewport: createWebViewport(),
+    audio: createWebAudio(),
+    clipboard: createWebClipboard(),
+    imageCompress: createWebImageCompress(),
+    cropper: createWebCropper(),
   }
 }
