@@ -1,9 +1,13 @@
 import type { FastifyRequest } from 'fastify'
+import { UPLOAD_LOGIN_CODE } from '../src/types/index'
 import { ApiError } from './reply'
 import type { UserRecord } from './store'
 
-/** The not-signed-in code of every protected endpoint (the current-user request uses 500). */
-export const NOT_SIGNED_IN = 40100
+/**
+ * The not-signed-in code of every protected endpoint (the current-user request uses its own);
+ * it is the one code that also sends the user from an upload to the login page.
+ */
+export const NOT_SIGNED_IN = UPLOAD_LOGIN_CODE
 export const NOT_SIGNED_IN_MESSAGE = '未登录'
 
 /** The token as the app sends it: the whole `Authorization` header, no "Bearer" prefix. */

@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import type { ApiResponse } from '../src/types/index.ts'
+import { OK_CODE, type ApiResponse } from '../src/types/index'
 
 /** The success body every endpoint answers with. */
 export function ok<T>(data?: T): ApiResponse<T> {
-  return { code: 0, data, message: 'ok' }
+  return { code: OK_CODE, data, message: 'ok' }
 }
 
 /** A failure body; the HTTP status stays 200, the app reads `code`. */
@@ -26,9 +26,9 @@ export class ApiError extends Error {
 }
 
 /**
- * Absolute URL of a server path, built from the request's own host, so that links in replies
- * work both in the browser and through `inject` (whose default host is "localhost:80").
+ * Absolute URL of a server path under the server's public URL (a setting). The request's Host
+ * header is never used: a client could set it to any host and have it echoed in links.
  */
 export function absoluteUrl(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.host}${path.startsWith('/') ? path : `/${path}`}`
+  return `${req.server.serverOptions.publicUrl}${path.startsWith('/') ? path : `/${path}`}`
 }

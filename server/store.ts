@@ -1,13 +1,18 @@
 import { randomBytes } from 'node:crypto'
+import { rmSync } from 'node:fs'
 import type { AccountInfo, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
 import { EventHub, SSE_CREATION_UPDATE, SSE_NOTICE } from './events'
 import type { Fault } from './faults'
+import type { IdempotentReplies } from './idempotency'
 import type { CreationRecord, JobSwitches, ResultDrawing } from './jobs'
 import { seedState } from './seed'
+import type { FigureRecord, PersonalBackgroundRecord } from './seed/digitalHuman'
 import type { AiFunctionRecord, BannerRecord, ConfigRecord } from './seed/home'
-import type { PasswordFailures, SmsCodeEntry } from './signin'
+import type { PasswordFailures, SmsCodeEntry, SmsSend } from './signin'
+import { loadSettings } from './settings'
 import { chinaTime } from './time'
+import { UploadFolder } from './uploads'
 import type { VersionFile } from './version'
 
 /** A user as the back end keeps it; replies expose it as UserInfo (never the hash or phone). */
@@ -26,12 +31,14 @@ export interface UserRecord {
   account: AccountInfo
 }
 
-/** An uploaded picture, served at /static/uploads/<name>. */
+/** An uploaded picture, served at /static/uploads/<name>; its bytes are on disk. */
 export interface StoredFile {
   /** Random server name with the extension of the sniffed type; never the client's name. */
   name: string
   mime: string
-  bytes: Buffer
+  /** The file in the server's upload folder. */
+  path: string
+  size: number
   width: number
   height: number
   ownerId: number
@@ -44,8 +51,8 @@ export interface StoredFile {
  */
 export interface StoreState {
   users: Map<number, UserRecord>
-  /** token → user id */
-  sessions: Map<string, number>
+  /** token → its user and end */
+  sessions: Map<string, Session>
   files: Map<string, StoredFile>
   /** phone → its current SMS code (hashed) */
   smsCodes: Map<string, SmsCodeEntry>
@@ -53,6 +60,10 @@ export interface StoreState {
   smsOutbox: Map<string, string>
   /** phone → recent wrong passwords and lock */
   passwordFailures: Map<string, PasswordFailures>
+  /** The SMS codes sent lately, oldest first, for the limits per client address and overall */
+  smsSends: SmsSend[]
+  /** user id → the first answers to their idempotency keys */
+  idempotentReplies: Map<number, IdempotentReplies>
   aiFunctions: AiFunctionRecord[]
   pricing: FunctionPricing[]
   banners: BannerRecord[]
@@ -76,19 +87,47 @@ export interface StoreState {
   timers: Set<ReturnType<typeof setTimeout>>
   /** request path → its armed fault (test mode), one per path */
   faults: Map<string, Fault>
+  /** The users' own digital humans (`ownerId` set) */
+  userFigures: FigureRecord[]
+  /** The users' personal video backgrounds */
+  personalBackgrounds: PersonalBackgroundRecord[]
+  /** beauty preview picture name → its PNG bytes */
+  beautyPictures: Map<string, Buffer>
 }
 
 export type NewUser = Omit<UserRecord, 'id'>
 
-// The class gets the StoreState fields through this merged interface; reset() assigns them.
-export interface Store extends StoreState {}
+export interface Session {
+  userId: number
+  /** Unix ms after which the token no longer signs anyone in. */
+  expiresAt: number
+}
+
+export interface StoreOptions {
+  /** How long a token stays valid, in ms. */
+  tokenTtlMs: number
+  /** Where the uploads go (one folder per server). */
+  uploadDir: string
+}
+
+/**
+ * A base whose instances are typed as carrying the StoreState fields; the Store's constructor and
+ * reset() assign them, so the type is declared once, by StoreState.
+ */
+const StateFields = class {} as new () => StoreState
 
 /** The in-memory store behind every endpoint; one per server instance. */
-export class Store {
+export class Store extends StateFields {
   /** The open event streams; not part of the state, so a reset leaves connected clients alone. */
   readonly events = new EventHub()
+  /** The folder of the uploaded files; `files` holds their records. */
+  readonly uploads: UploadFolder
+  private readonly tokenTtlMs: number
 
-  constructor() {
+  constructor(options: StoreOptions = loadSettings()) {
+    super()
+    this.uploads = new UploadFolder(options.uploadDir)
+    this.tokenTtlMs = options.tokenTtlMs
     // Not reset(): there are no timers to stop before the first state exists.
     Object.assign(this, seedState())
   }
@@ -99,7 +138,14 @@ export class Store {
    */
   reset(): void {
     this.stopTimers()
+    for (const file of this.files.values()) rmSync(file.path, { force: true })
     Object.assign(this, seedState())
+  }
+
+  /** Stops the clocks and removes the upload folder (the server is closing). */
+  close(): void {
+    this.stopTimers()
+    this.uploads.close()
   }
 
   /** Stops the clocks of the running jobs (on reset, and when the server closes). */
@@ -119,16 +165,25 @@ export class Store {
     return undefined
   }
 
-  /** A new random session token for the user (64 hex characters). */
+  /** A new random session token for the user (64 hex characters), valid for the token lifetime. */
   issueToken(userId: number): string {
+    const now = Date.now()
+    // Expired sessions go here, so that a server that runs for long does not keep them all.
+    for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token)
     const token = randomBytes(32).toString('hex')
-    this.sessions.set(token, userId)
+    this.sessions.set(token, { userId, expiresAt: now + this.tokenTtlMs })
     return token
   }
 
+  /** The user of a token that is known and not expired. */
   userForToken(token: string): UserRecord | undefined {
-    const id = token ? this.sessions.get(token) : undefined
-    return id === undefined ? undefined : this.users.get(id)
+    const session = token ? this.sessions.get(token) : undefined
+    if (!session) return undefined
+    if (session.expiresAt <= Date.now()) {
+      this.sessions.delete(token)
+      return undefined
+    }
+    return this.users.get(session.userId)
   }
 
   unreadNotices(userId: number): number {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { FUNCTION_TYPES as T } from '../../src/types/index'
 import { applyEffect, encodeBitmap, sceneBitmap, videoFrame } from './effects'
 import { encodeGif } from './gif'
 import type { Bitmap } from './pngDecode'
+import { PORTRAIT_DEMOS } from './portraits'
 
 /** URL folder of the effect screens' demo pictures (the app's VITE_DEMO_IMG_URL setting). */
 export const DEMO_PREFIX = '/static/img/demo/'
@@ -91,23 +93,25 @@ const gif = (type: number, hue: number, seed: number): Demo => {
 
 /** Every demo file the effect screens name, drawn on first request. */
 const DEMOS: Record<string, () => Demo> = {
-  ...pair('PetSketch', 18, () => scene(28, 1801)),
-  ...pair('ColorPhoto', 6, () => greyed(scene(200, 601))),
-  ...pair('fridgeSticker', 27, () => scene(330, 2701)),
-  ...pair('instantCamera', 25, () => scene(45, 2501)),
-  ...pair('studioGhibli', 26, () => scene(150, 2601)),
+  ...pair('PetSketch', T.petSketch.type, () => scene(28, 1801)),
+  ...pair('ColorPhoto', T.colorPhotos.type, () => greyed(scene(200, 601))),
+  ...pair('fridgeSticker', T.fridgeSticker.type, () => scene(330, 2701)),
+  ...pair('instantCamera', T.instantCamera.type, () => scene(45, 2501)),
+  ...pair('studioGhibli', T.studioGhibli.type, () => scene(150, 2601)),
   'PhotoMerge-demo1.png': () => png(scene(20, 1701, 256, 256)),
   'PhotoMerge-demo2.png': () => png(scene(230, 1702, 256, 256)),
-  'PhotoMerge-demo3.png': () => png(applyEffect(17, [scene(20, 1701, 278, 322), scene(230, 1702, 278, 322)])),
-  'comeFlower-demo1.gif': () => gif(24, 110, 2401),
-  'transformSaiyan-demo1.gif': () => gif(21, 30, 2101),
-  'peopleFly-demo1.gif': () => gif(23, 205, 2301),
-  '3DRound-demo.gif': () => gif(19, 260, 1901),
-  'nieHappy-demo1.gif': () => gif(22, 300, 2201),
+  'PhotoMerge-demo3.png': () =>
+    png(applyEffect(T.photoMerge.type, [scene(20, 1701, 278, 322), scene(230, 1702, 278, 322)])),
+  'comeFlower-demo1.gif': () => gif(T.comeFlower.type, 110, 2401),
+  'transformSaiyan-demo1.gif': () => gif(T.transformSaiyan.type, 30, 2101),
+  'peopleFly-demo1.gif': () => gif(T.peopleFly.type, 205, 2301),
+  '3DRound-demo.gif': () => gif(T.round3D.type, 260, 1901),
+  'nieHappy-demo1.gif': () => gif(T.nieHappy.type, 300, 2201),
   'AIEmbrace-demo1.png': () => png(face('covered')),
   'AIEmbrace-demo2.png': () => png(face('turned')),
   'AIEmbrace-demo3.png': () => png(face('blurred')),
   'AIEmbrace-demo4.png': () => png(face('busy')),
+  ...Object.fromEntries(Object.entries(PORTRAIT_DEMOS).map(([name, draw]) => [name, () => png(draw())])),
 }
 
 /** The demo file names served. */

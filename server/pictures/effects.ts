@@ -1,7 +1,12 @@
+import { FUNCTION_TYPES as T, typeCodes } from '../../src/types/index'
 import { readPicture } from './images'
 import { drawPicture, renderPicture, type PictureRecipe } from './pictures'
 import { encodePng } from './png'
 import { decodePng, type Bitmap } from './pngDecode'
+import { DIGITAL_HUMAN_TYPES, renderDigitalHumanCover } from './digitalHuman'
+import { EDIT_TYPES, renderEdit } from './edits'
+import { PORTRAIT_EFFECT_TYPES, renderPortraitEffect } from './portraits'
+import { REPAINT_TYPES, renderRepaint } from './repaint'
 
 /**
  * The results of the one-tap effect jobs: a transformed copy of the uploaded picture, its look
@@ -12,10 +17,26 @@ import { decodePng, type Bitmap } from './pngDecode'
  * upload's proportion, which then gets the same effect.
  */
 
-/** Picture effects: colouring 6, fusion 17, pet sketch 18, instant camera 25, film 26, fridge magnet 27, line draft 28. */
-export const PICTURE_EFFECT_TYPES: readonly number[] = [6, 17, 18, 25, 26, 27, 28]
-/** Video effects: image to video 12, 3D orbit 19, hug 20, transformation 21, squeeze 22, flying 23, blossom 24. */
-export const VIDEO_EFFECT_TYPES: readonly number[] = [12, 19, 20, 21, 22, 23, 24]
+/** The one-tap picture effects. */
+export const PICTURE_EFFECT_TYPES = typeCodes(
+  'colorPhotos',
+  'photoMerge',
+  'petSketch',
+  'instantCamera',
+  'studioGhibli',
+  'fridgeSticker',
+  'lineDraftExtraction',
+)
+/** The one-tap video effects. */
+export const VIDEO_EFFECT_TYPES = typeCodes(
+  'imgToVideo',
+  'round3D',
+  'aiEmbrace',
+  'transformSaiyan',
+  'nieHappy',
+  'peopleFly',
+  'comeFlower',
+)
 
 /** What an effect result is drawn from; kept by the job engine beside the recipes of other results. */
 export interface EffectDrawing {
@@ -27,6 +48,8 @@ export interface EffectDrawing {
   category: string
   /** Longest side of the result in px. */
   side: number
+  /** The job's parameters (JSON text), for the portrait tools, which read their size, colour and template from them, and the repaint tools. */
+  param?: string
 }
 
 /** Pictures larger than this (4096 x 4096) are not decoded but stood in for. */
@@ -41,8 +64,17 @@ export function effectDrawing(
   param: string,
   side: number,
 ): EffectDrawing | undefined {
-  if (!sources?.length || !(PICTURE_EFFECT_TYPES.includes(type) || VIDEO_EFFECT_TYPES.includes(type))) return undefined
-  return { kind: 'effect', type, sources, category: type === 28 ? lineKindOf(param) : '', side }
+  if (!sources?.length) return undefined
+  if (
+    PORTRAIT_EFFECT_TYPES.has(type) ||
+    REPAINT_TYPES.has(type) ||
+    EDIT_TYPES.has(type) ||
+    DIGITAL_HUMAN_TYPES.has(type)
+  )
+    return { kind: 'effect', type, sources, category: '', side, param }
+  if (!(PICTURE_EFFECT_TYPES.has(type) || VIDEO_EFFECT_TYPES.has(type))) return undefined
+  const category = type === T.lineDraftExtraction.type ? lineKindOf(param) : ''
+  return { kind: 'effect', type, sources, category, side }
 }
 
 /** The line kind of a line-draft job's parameters (`promptInfo.category`), "1" when absent. */
@@ -62,8 +94,14 @@ export function renderResult(recipe: PictureRecipe | EffectDrawing): Buffer {
   if (recipe.kind !== 'effect') return renderPicture(recipe)
   let bytes = renderedEffects.get(recipe)
   if (!bytes) {
-    const pictures = recipe.sources.map(sourceBitmap)
-    bytes = encodeBitmap(fit(applyEffect(recipe.type, pictures, recipe.category), recipe.side))
+    if (PORTRAIT_EFFECT_TYPES.has(recipe.type)) bytes = renderPortraitEffect(recipe)
+    else if (REPAINT_TYPES.has(recipe.type)) bytes = renderRepaint(recipe)
+    else if (EDIT_TYPES.has(recipe.type)) bytes = renderEdit(recipe)
+    else if (DIGITAL_HUMAN_TYPES.has(recipe.type)) bytes = renderDigitalHumanCover(recipe)
+    else
+      bytes = encodeBitmap(
+        fit(applyEffect(recipe.type, recipe.sources.map(sourceBitmap), recipe.category), recipe.side),
+      )
     renderedEffects.set(recipe, bytes)
   }
   return bytes
@@ -252,21 +290,21 @@ function hueColour(hue: number): Rgb {
 export function applyEffect(type: number, pictures: Bitmap[], category = ''): Bitmap {
   const [a, b = a] = pictures
   switch (type) {
-    case 6:
+    case T.colorPhotos.type:
       return colourise(a)
-    case 17:
+    case T.photoMerge.type:
       return fusion(a, b)
-    case 18:
+    case T.petSketch.type:
       return sketch(a)
-    case 25:
+    case T.instantCamera.type:
       return polaroid(a)
-    case 26:
+    case T.studioGhibli.type:
       return film(a)
-    case 27:
+    case T.fridgeSticker.type:
       return magnet(a)
-    case 28:
+    case T.lineDraftExtraction.type:
       return lineDraft(a, category)
-    case 20:
+    case T.aiEmbrace.type:
       return videoCover(type, sideBySide(a, b))
     default:
       return videoCover(type, a)
@@ -413,7 +451,15 @@ function sideBySide(a: Bitmap, b: Bitmap): Bitmap {
 }
 
 /** Each video effect's tint. */
-const VIDEO_HUES: Record<number, number> = { 12: 205, 19: 185, 20: 340, 21: 48, 22: 290, 23: 220, 24: 320 }
+const VIDEO_HUES: Record<number, number> = {
+  [T.imgToVideo.type]: 205,
+  [T.round3D.type]: 185,
+  [T.aiEmbrace.type]: 340,
+  [T.transformSaiyan.type]: 48,
+  [T.nieHappy.type]: 290,
+  [T.peopleFly.type]: 220,
+  [T.comeFlower.type]: 320,
+}
 
 /** A video cover: the picture in the effect's tint, with a play mark in the middle. */
 function videoCover(type: number, b: Bitmap): Bitmap {
@@ -434,7 +480,7 @@ export function videoFrame(type: number, b: Bitmap, t: number): Bitmap {
   const { width: w, height: h } = b
   const wave = Math.sin(t * Math.PI * 2)
   switch (type) {
-    case 24: {
+    case T.comeFlower.type: {
       // Blossoms opening over the picture.
       const blooms = Array.from(
         { length: 14 },
@@ -448,17 +494,17 @@ export function videoFrame(type: number, b: Bitmap, t: number): Bitmap {
         return [...rgbAt(b, x, y), 255]
       })
     }
-    case 21:
+    case T.transformSaiyan.type:
       // A golden glow that swells and fades.
       return create(w, h, (x, y) => {
         const k = 0.25 + 0.25 * wave
         const p = rgbAt(b, x, y)
         return [p[0] + (255 - p[0]) * k, p[1] + (215 - p[1]) * k, p[2] * (1 - k), 255]
       })
-    case 23:
+    case T.peopleFly.type:
       // The picture rises and wraps round.
       return create(w, h, (x, y) => [...rgbAt(b, x, (y + Math.floor(t * h)) % h), 255])
-    case 19:
+    case T.round3D.type:
       // An orbit: the picture turns by sliding round horizontally.
       return create(w, h, (x, y) => [...rgbAt(b, (x + Math.floor(t * w)) % w, y), 255])
     default: {

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AiFunction, ConfigEntry, SmsCodeSent, UserInfo } from '../../src/types/index.ts'
+import { CURRENT_USER_NOT_LOGGED_IN_CODE } from '../../src/types/index'
 import { requireUser, tokenOf } from '../auth'
 import { pageOf, readPaging } from '../paging'
+import { maskPhones } from '../logging'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import { loadSettings } from '../settings'
 import {
@@ -14,6 +16,9 @@ import {
   useSmsCode,
 } from '../signin'
 import type { UserRecord } from '../store'
+
+/** The sign-in requests carry a number and a code or password: a few hundred bytes. */
+const SIGN_IN_LIMIT = { bodyLimit: 4 * 1024 }
 
 /** Request fields arrive as JSON (POST) or query text (GET); both are read field by field. */
 type Fields = Record<string, unknown> | undefined
@@ -40,23 +45,25 @@ function signIn(req: FastifyRequest, user: UserRecord): UserInfo {
 
 /** The "service/" family: users, sign-in, the home menus, prices and the ZovOZ cards. */
 export function registerServiceRoutes(app: FastifyInstance): void {
-  // The current user. On this path the not-signed-in code is 500, not 40100.
+  // The current user. On this path the not-signed-in code is its own (500), not 40100.
   app.post('/api/service/user/get/login', async (req) => {
-    const user = requireUser(req, 500)
+    const user = requireUser(req, CURRENT_USER_NOT_LOGGED_IN_CODE)
     return ok(toUserInfo(req, user, tokenOf(req)))
   })
 
-  app.post<{ Body: Fields }>('/api/service/sms/sendCode', async (req) => {
-    const { phone, code } = issueSmsCode(app.store, req.body?.mobile, Date.now(), loadSettings().demoSmsCode)
-    // This console line stands in for the SMS gateway; the code is written nowhere else.
-    console.log(`[短信] ${phone} 验证码 ${code}`)
+  // `req.ip` is the peer's address: no proxy header is trusted, as any client could set one.
+  app.post<{ Body: Fields }>('/api/service/sms/sendCode', SIGN_IN_LIMIT, async (req) => {
+    const { phone, code } = issueSmsCode(app.store, req.body?.mobile, Date.now(), loadSettings().demoSmsCode, req.ip)
+    // This console line stands in for the SMS gateway; the code is written nowhere else, and the
+    // number, like every number in the logs, only masked.
+    console.log(`[短信] ${maskPhones(phone)} 验证码 ${code}`)
     if (app.serverOptions.testMode) app.store.smsOutbox.set(phone, code)
     const data: SmsCodeSent = { time: RESEND_SECONDS }
     return ok(data)
   })
 
   // Sign-in by SMS code; a number without an account gets one ("登录/注册").
-  app.post<{ Body: Fields }>('/api/service/user/loginByPhone', async (req) => {
+  app.post<{ Body: Fields }>('/api/service/user/loginByPhone', SIGN_IN_LIMIT, async (req) => {
     const phone = mobileOf(req.body?.phoneNumber)
     if (!phone) throw new ApiError(SIGN_IN_REFUSED, '请输入正确的手机号')
     useSmsCode(app.store, phone, req.body?.verifyCode, Date.now())
@@ -64,7 +71,7 @@ export function registerServiceRoutes(app: FastifyInstance): void {
   })
 
   // Sign-in by password, taken exactly as typed (blanks included).
-  app.post<{ Body: Fields }>('/api/service/user/login', async (req) => {
+  app.post<{ Body: Fields }>('/api/service/user/login', SIGN_IN_LIMIT, async (req) => {
     const user = checkPassword(app.store, req.body?.phoneNumber, req.body?.userPassword, Date.now())
     return ok(signIn(req, user))
   })

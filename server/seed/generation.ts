@@ -1,3 +1,4 @@
+import { FUNCTION_TYPES } from '../../src/types/index'
 import { generatedPicture } from '../pictures/pictures'
 
 /** A model of the model picker as kept; replies turn `previewPath` into `comfyuiModelUrl`. */
@@ -38,10 +39,10 @@ export interface SeedCreation {
 export const SEED_CREATIONS: SeedCreation[] = [
   {
     userId: 1,
-    type: 1,
+    type: FUNCTION_TYPES.textToImg.type,
     title: '湖边的清晨',
     request: {
-      type: 1,
+      type: FUNCTION_TYPES.textToImg.type,
       title: '湖边的清晨',
       text: '清晨的湖边小屋，薄雾，远山，柔和阳光',
       NoiseSeed: 48151623,
@@ -56,10 +57,10 @@ export const SEED_CREATIONS: SeedCreation[] = [
   },
   {
     userId: 1,
-    type: 1,
+    type: FUNCTION_TYPES.textToImg.type,
     title: '',
     request: {
-      type: 1,
+      type: FUNCTION_TYPES.textToImg.type,
       title: '',
       text: '霓虹灯下的雨夜街道，赛博朋克',
       NoiseSeed: 0,

@@ -1,9 +1,3 @@
-/** A digital human of the official or the user's own list. */
-export type DigitalHuman = Record<string, unknown>
-
-/** One video task of a digital-human submission. */
-export type VideoTask = Record<string, unknown>
-
 /** A purchasable package; prices in fen. */
 export interface MemberPackage {
   id: string | number

@@ -60,6 +60,38 @@ export interface SmsCodeSent {
   time: number
 }
 
+/** Sign-in by SMS code; the two ids are the global data object's, always empty in this build. */
+export interface LoginByPhoneRequest {
+  phoneNumber: string
+  verifyCode: string
+  openidMiniApp: string
+  unionId: string
+}
+
+/** Sign-in by password, sent as typed (not trimmed). */
+export interface LoginByPasswordRequest {
+  openidMiniApp: string
+  unionId: string
+  phoneNumber: string
+  userPassword: string
+}
+
+/** A page of the user's creations; without `userId` the signed-in user's. */
+export interface CreationListQuery {
+  page: number
+  pageSize: number
+  /** 1 pictures, 2 videos, "" all. */
+  articleType?: 1 | 2 | ''
+  userId?: string | number
+}
+
+/** A page of ZovOZ cards of one kind; the empty `type` lists them all. */
+export interface ConfigListQuery {
+  type: string
+  page: number
+  pageSize: number
+}
+
 /** One banner of the home carousel. */
 export interface HomeVideo {
   id: number

@@ -42,6 +42,33 @@ export interface FavorResult {
   praiseCount: number
 }
 
+/** The body of `getArticlePage`; each filter is sent only where a screen sets it. */
+export interface ArticleQuery {
+  page: number
+  pageSize: number
+  categoryId?: string | number
+  /** 1 official templates, 0 users' works. */
+  officalStat?: number | string
+  readUserId?: string | number
+  userId?: string | number
+  /** 0: public posts only. */
+  isPrivate?: number | string
+  orderBy?: string
+  /** The template search's keyword. */
+  searchQuery?: string
+}
+
+/**
+ * One entry of the template search's history ("hasViewList"); entries made from a suggestion
+ * keep that suggestion's other fields.
+ */
+export interface SearchHistoryItem {
+  tagName: string
+  /** 1 templates, 0 works; absent for a typed keyword. */
+  officalStat?: 0 | 1
+  [key: string]: unknown
+}
+
 /** A user of the follow list; read by the fans screen. */
 export type FollowUser = Record<string, unknown>
 

@@ -27,7 +27,8 @@ export interface AiGenerateRequest {
   Steps?: number
   LoraName?: string
   NeedImgName?: string
-  paddingResult?: { ratio: number | string }
+  /** Expansion: `ratio` in proportional mode; empty in free mode. */
+  paddingResult?: { ratio?: number | string }
   refImageWidth?: number
   refImageHeight?: number
   returnWidth?: number
@@ -110,13 +111,52 @@ export interface Creation {
   custom?: boolean | number
 }
 
-/** A picture template of the ID-photo and face-template effects. */
+/** A template tile of the ID-photo and face-template effects; only its picture is read. */
 export interface ImgTemplate {
-  id: string | number
+  imgUrl: string
   [key: string]: unknown
 }
 
+/** The templates of `getImgTemplate`: each value a list, whose entries may be lists again. */
+export type ImgTemplateList = Array<ImgTemplate | ImgTemplateList>
+
+/** A template category: a tab of the template picker. */
 export interface ImgTemplateCategory {
-  id: string | number
-  [key: string]: unknown
+  /** Put into the path of `getImgTemplate`. */
+  categoryId: string | number
+  /** The tab's text. */
+  categoryName: string
 }
+
+/** One scene of the background repaint's scene picker "灵感配方". */
+export interface ScenePrompt {
+  /** 1 to 18, the scene's place in the list. */
+  id: number
+  /** Shown in the "灵感配方" row once the scene is chosen (empty in every scene). */
+  title: string
+  /** The scene's description; choosing the scene makes it the screen's description. */
+  content: string
+  /** URL of the preview picture. */
+  image: string
+}
+
+/**
+ * One entry of the face template picker and of the clothes and model pickers. Each kind has
+ * one name field that the screen keeps as the picture's stored name on the first back end.
+ */
+export interface Mannequin {
+  id: number
+  /** The caption; only the face template picker shows it. */
+  title: string
+  /** URL of the entry's picture. */
+  image: string
+  /** Face templates: the name under which the first back end stores the template's picture. */
+  imgName?: string
+  /** Clothes entries. */
+  mouseName?: string
+  /** Model entries. */
+  modelName?: string
+}
+
+/** One size of the ID-photo size list, as the server gives it: shown as text and sent unchanged as `promptInfo.Size`. */
+export type IdPhotoSize = string

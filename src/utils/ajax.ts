@@ -1,14 +1,12 @@
 import { getPlatform, TransportError, type HttpMethod } from '@/platform'
 import { hideLoading, showToast } from '@/platform/feedback'
-import { getCurrentPages, navigateTo, redirectTo } from '@/platform/stack'
-import type { ApiResponse } from '@/types'
+import { queueNavigation } from '@/platform/stack'
+import { CURRENT_USER_NOT_LOGGED_IN_CODE, NOT_LOGGED_IN_CODES, SUCCESS_CODES, type ApiResponse } from '@/types'
 import { appConfig } from '@/config/app'
 import type { AppConfigObject } from '@/config/settings'
 import { storedToken, type StorageHelper } from './storage'
 
-export const NOT_LOGGED_IN_CODES: readonly number[] = [50100, 501001, 401, 40100, 40200, 40220]
-export const SUCCESS_CODES: readonly number[] = [0, 60002]
-/** The current-user request, on which code 500 also means "not signed in". */
+/** The current-user request, on which one more code means "not signed in". */
 export const CURRENT_USER_PATH = 'service/user/get/login'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const NETWORK_ERROR_TEXT = '网络异常，请稍后再试'
@@ -35,16 +33,21 @@ export type AjaxFailure = '未登录' | AjaxReplyFailure | TransportError
 
 /**
  * Opens the login screen after a not-signed-in reply: pushed over a lone page,
- * in place of the current page otherwise.
+ * in place of the current page otherwise. The choice is made when the navigation's
+ * turn comes, on the stack as it then stands, and nothing opens when the login
+ * screen is on top already: replies that arrive together open one login screen.
  */
-export function openLogin(): void {
-  const open = getCurrentPages().length === 1 ? navigateTo : redirectTo
-  open(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))
+export function openLogin(): Promise<void> {
+  return queueNavigation((pages) => {
+    if (pages.length === 0 || `/${pages[pages.length - 1].route}` === LOGIN_ROUTE) return undefined
+    return pages.length === 1 ? { navigateTo: LOGIN_ROUTE } : { redirectTo: LOGIN_ROUTE }
+  }).catch((err) => getPlatform().logger.error('打开登录页失败', err))
 }
 
 export function isNotLoggedIn(code: unknown, path: string): boolean {
   return (
-    typeof code === 'number' && (NOT_LOGGED_IN_CODES.includes(code) || (code === 500 && path === CURRENT_USER_PATH))
+    typeof code === 'number' &&
+    (NOT_LOGGED_IN_CODES.includes(code) || (code === CURRENT_USER_NOT_LOGGED_IN_CODE && path === CURRENT_USER_PATH))
   )
 }
 
@@ -60,7 +63,7 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** Builds the request layer over the configuration and the storage helper. */
 export function createAjax(config: AppConfigObject, storage: StorageHelper) {
-  return async function ajax<T = any>(options: AjaxOptions): Promise<ApiResponse<T>> {
+  return async function ajax<T = unknown>(options: AjaxOptions): Promise<ApiResponse<T>> {
     const { logger, http } = getPlatform()
     logger.log('请求参数', options)
     const method = (options.type ?? 'POST').toUpperCase() as HttpMethod
@@ -85,7 +88,7 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
     const body = parseBody(reply.body)
     if (isObject(body)) {
       if (isNotLoggedIn(body.code, options.url)) {
-        openLogin()
+        void openLogin()
         showToast({ title: '未登录', icon: 'error', duration: 2000 })
         throw '未登录' satisfies AjaxFailure
       }

@@ -1,14 +1,12 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
-import type { AiGenerateUploadResult, ApiResponse, ImUploadResult } from '@/types'
+import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse, type ImUploadResult } from '@/types'
 import { getGlobalData } from './app'
 import { LOGIN_ROUTE } from './ajax'
 import { storedToken } from './storage'
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败'
-/** The only code that sends the user from an upload to the login screen. */
-export const UPLOAD_LOGIN_CODE = 40100
 
 type FormFields = Record<string, string | number | boolean>
 
@@ -52,7 +50,7 @@ async function upload<T>(
     showToast({ title: UPLOAD_FAILED_TEXT, icon: 'error', duration: 2000 })
     throw { statusCode: reply.statusCode, data: reply.body }
   }
-  if (body.code === 0) return body.data as T
+  if (body.code === OK_CODE) return body.data as T
   showToast({ title: body.message ?? '', icon: errorIcon ? 'error' : 'none', duration: 2000 })
   if (body.code === UPLOAD_LOGIN_CODE) redirectTo(LOGIN_ROUTE).catch((err) => logger.error('打开登录页失败', err))
   throw body

@@ -7,8 +7,8 @@ afterEach(() => h?.close())
 
 const card = (i: number) => ({ url: `http://x/${i}.png`, page: '/pages/fn/fn' })
 
-/** Answers the card list with `total` cards in pages of 20; `hold` keeps replies back until released. */
-function cards(total: number | string, hold?: { wait: Promise<void> }) {
+/** Answers the card list with `total` cards in pages of 20. */
+function cards(total: number | string) {
   return scriptedHttp((p, req: HttpRequest) => {
     if (p !== 'service/config/api/list') return { body: { code: 0 } }
     const page = Number((req.data as { page: number }).page)

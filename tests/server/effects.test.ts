@@ -8,6 +8,7 @@ import { buildServer } from '../../server/app'
 import { sourceBitmap } from '../../server/pictures/effects'
 import { SAMPLE_VIDEO_PATH } from '../../server/jobs'
 import { decodePng, type Bitmap } from '../../server/pictures/pngDecode'
+import { FUNCTION_TYPES as T } from '../../src/types'
 import { EFFECTS } from '../../src/utils/effects/table'
 import { api, jpegHeader, PNG_120x160, signIn, uploadForm } from './helpers'
 
@@ -81,8 +82,17 @@ describe('effect results', () => {
   it('are the uploaded picture transformed, visibly different for every picture effect', async () => {
     const [a, b] = [(await upload()).data.imgUrl, (await upload(OTHER_PNG)).data.imgUrl]
     const looks = new Map<number, Bitmap>()
-    for (const type of [6, 17, 18, 25, 26, 27, 28]) {
-      const [result] = await run(job(type, a, type === 17 ? b : ''))
+    const effects = [
+      T.colorPhotos,
+      T.photoMerge,
+      T.petSketch,
+      T.instantCamera,
+      T.studioGhibli,
+      T.fridgeSticker,
+      T.lineDraftExtraction,
+    ]
+    for (const { type } of effects) {
+      const [result] = await run(job(type, a, type === T.photoMerge.type ? b : ''))
       expect(result.articleType).toBe(1)
       looks.set(type, await picture(result.resultUrl))
     }
@@ -90,13 +100,13 @@ describe('effect results', () => {
 
     // A few marks of each look: the magnet is a round badge, the instant camera a white frame
     // with a wide bottom, the fusion runs from the first picture to the second.
-    const magnet = looks.get(27)!
+    const magnet = looks.get(T.fridgeSticker.type)!
     expect(magnet.width).toBe(magnet.height)
     expect(pixel(magnet, 0, 0)[3]).toBe(0)
-    const polaroid = looks.get(25)!
+    const polaroid = looks.get(T.instantCamera.type)!
     expect(pixel(polaroid, 2, 2)).toEqual([250, 247, 238, 255])
     expect(pixel(polaroid, polaroid.width >> 1, polaroid.height - 3)).toEqual([250, 247, 238, 255])
-    const fusion = looks.get(17)!
+    const fusion = looks.get(T.photoMerge.type)!
     const [left, right] = [sourceBitmap(PNG_120x160), sourceBitmap(OTHER_PNG)]
     expect([fusion.width, fusion.height]).toEqual([left.width, left.height])
     for (const y of [10, 200, 380]) {
@@ -107,17 +117,17 @@ describe('effect results', () => {
 
   it('depend on the picture and on the line kind', async () => {
     const [a, b] = [(await upload()).data.imgUrl, (await upload(OTHER_PNG)).data.imgUrl]
-    const sketch = async (url: string) => digest(await picture((await run(job(18, url)))[0].resultUrl))
+    const sketch = async (url: string) => digest(await picture((await run(job(T.petSketch.type, url)))[0].resultUrl))
     expect(await sketch(a)).not.toBe(await sketch(b))
     const lines = async (category: string) =>
-      digest(await picture((await run(job(28, a, '', { category })))[0].resultUrl))
+      digest(await picture((await run(job(T.lineDraftExtraction.type, a, '', { category })))[0].resultUrl))
     expect(await lines('1')).not.toBe(await lines('6'))
   })
 
   it("stand in for a picture that is not a PNG with one drawn from its bytes, still in the effect's look", async () => {
     const jpeg = (await upload(jpegHeader(300, 200))).data.imgUrl
-    const sketch = await picture((await run(job(18, jpeg)))[0].resultUrl)
-    const film = await picture((await run(job(26, jpeg)))[0].resultUrl)
+    const sketch = await picture((await run(job(T.petSketch.type, jpeg)))[0].resultUrl)
+    const film = await picture((await run(job(T.studioGhibli.type, jpeg)))[0].resultUrl)
     expect([sketch.width, sketch.height]).toEqual([384, 256])
     expect(digest(sketch)).not.toBe(digest(film))
   })
@@ -125,8 +135,9 @@ describe('effect results', () => {
   it("of the video effects are the sample clip, with a cover in each effect's look", async () => {
     const [a, b] = [(await upload()).data.imgUrl, (await upload(OTHER_PNG)).data.imgUrl]
     const covers = new Set<string>()
-    for (const type of [12, 19, 20, 21, 22, 23, 24]) {
-      const [result] = await run(job(type, a, type === 20 ? b : ''))
+    const videos = [T.imgToVideo, T.round3D, T.aiEmbrace, T.transformSaiyan, T.nieHappy, T.peopleFly, T.comeFlower]
+    for (const { type } of videos) {
+      const [result] = await run(job(type, a, type === T.aiEmbrace.type ? b : ''))
       expect(result).toMatchObject({
         articleType: 2,
         resultUrl: expect.stringMatching(new RegExp(`${SAMPLE_VIDEO_PATH}$`)),
@@ -144,7 +155,7 @@ describe('effect results', () => {
   ])("of the two-picture effects need a second picture of the user's own: %s", async (_n, second) => {
     const a = (await upload()).data.imgUrl
     const other = second === 'bob' ? (await upload(OTHER_PNG, await signIn(app, '13800000002'))).data.imgUrl : ''
-    for (const type of [17, 20]) {
+    for (const { type } of [T.photoMerge, T.aiEmbrace]) {
       const reply = await api(app, 'POST', 'ai/appComfyUi/sendPrompt', job(type, a, other), alice)
       expect(reply.code).toBe(400)
     }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
+import { FUNCTION_TYPES, type VideoTask } from '@/types'
 import * as api from '@/utils/api'
 
 let h: Harness
@@ -10,6 +11,16 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 type Case = [string, () => Promise<unknown>, string, string, unknown]
+const task = { videoid: 3, width: 1080 } as unknown as VideoTask
+const page = { page: 1, pageSize: 10 }
+const aiGenerateJob = { type: FUNCTION_TYPES.imgToVideo.type, refImage: ['u'], text: 't' }
+const comfyJob = {
+  type: FUNCTION_TYPES.petSketch.type,
+  clientId: 1737642819027,
+  needImgUrl: 'u',
+  usedImgUrl: '',
+  promptInfo: {},
+}
 
 describe('request wrappers', () => {
   it.each<Case>([
@@ -45,7 +56,7 @@ describe('request wrappers', () => {
       'mall/app-api/v1/addresses/5',
       { id: 5, name: 'a' },
     ],
-    ['submitTask sends an array', () => api.submitTask([{ a: 1 }]), 'POST', 'ai/task/submitTask', [{ a: 1 }]],
+    ['submitTask sends an array', () => api.submitTask([task]), 'POST', 'ai/task/submitTask', [task]],
     ['getLoginUser', () => api.getLoginUser(), 'POST', 'service/user/get/login', undefined],
     ['getAccountInfo', () => api.getAccountInfo(), 'GET', 'account/account/accountInfo', undefined],
     [
@@ -68,6 +79,158 @@ describe('request wrappers', () => {
       'POST',
       'mall/app-api/v1/orders/payment',
       { paymentMethod: 'WX_APP', orderSn: 'S' },
+    ],
+    // the generation back ends
+    ['sendPrompt', () => api.sendPrompt(comfyJob), 'POST', 'ai/appComfyUi/sendPrompt', comfyJob],
+    [
+      'sendAiGeneratePrompt',
+      () => api.sendAiGeneratePrompt(aiGenerateJob),
+      'POST',
+      'ai/AiGenerate/sendPrompt',
+      aiGenerateJob,
+    ],
+    [
+      'getImgTemplateCategory',
+      () => api.getImgTemplateCategory({ workFunction: 'ID_PHOTO' }),
+      'GET',
+      'ai/appComfyUi/getImgTemplateCategory',
+      { workFunction: 'ID_PHOTO' },
+    ],
+    ['getAllModel', () => api.getAllModel(), 'GET', 'ai/comfy/getAllModel', undefined],
+    [
+      'getChangeClothesMannequin',
+      () => api.getChangeClothesMannequin(),
+      'GET',
+      'ai/comfy/getChangeClothesMannequin',
+      undefined,
+    ],
+    [
+      'getHomeVideo',
+      () => api.getHomeVideo({ category: 0, sort: 0 }),
+      'POST',
+      'ai/video/homeVideo',
+      { category: 0, sort: 0 },
+    ],
+    [
+      'getVideoList',
+      () => api.getVideoList({ currentPage: 2, pageSize: 9 }),
+      'POST',
+      'ai/video/getVideoList',
+      { currentPage: 2, pageSize: 9 },
+    ],
+    ['getUserVideoList', () => api.getUserVideoList(), 'POST', 'ai/video/userAudioList', undefined],
+    // service
+    [
+      'getCreationList',
+      () => api.getCreationList({ ...page, articleType: '' }),
+      'POST',
+      'service/creation/api/list',
+      { ...page, articleType: '' },
+    ],
+    ['getCreationDetail', () => api.getCreationDetail({ id: 7 }), 'GET', 'service/creation/api/detail', { id: 7 }],
+    ['deleteCreation', () => api.deleteCreation({ id: 7 }), 'GET', 'service/creation/api/delete', { id: 7 }],
+    [
+      'updateUserInfo with the avatar only',
+      () => api.updateUserInfo({ userAvatar: 'a.png' }),
+      'POST',
+      'service/user/updateUserInfo',
+      { userAvatar: 'a.png' },
+    ],
+    [
+      'sendSmsCode',
+      () => api.sendSmsCode({ mobile: '13800000001' }),
+      'POST',
+      'service/sms/sendCode',
+      { mobile: '13800000001' },
+    ],
+    [
+      'loginByPhone',
+      () => api.loginByPhone({ phoneNumber: '13800000001', verifyCode: '123456', openidMiniApp: '', unionId: '' }),
+      'POST',
+      'service/user/loginByPhone',
+      { phoneNumber: '13800000001', verifyCode: '123456', openidMiniApp: '', unionId: '' },
+    ],
+    [
+      'loginByPassword sends the password untrimmed',
+      () => api.loginByPassword({ openidMiniApp: '', unionId: '', phoneNumber: '13800000001', userPassword: ' pw ' }),
+      'POST',
+      'service/user/login',
+      { openidMiniApp: '', unionId: '', phoneNumber: '13800000001', userPassword: ' pw ' },
+    ],
+    ['getAiFunctionList', () => api.getAiFunctionList(), 'GET', 'service/aiFunction/list', undefined],
+    ['getFunctionPricing', () => api.getFunctionPricing(), 'GET', 'service/config/api/getFunctionPricing', undefined],
+    [
+      'getConfigList',
+      () => api.getConfigList({ type: 'AI Video', page: 2, pageSize: 20 }),
+      'GET',
+      'service/config/api/list',
+      { type: 'AI Video', page: 2, pageSize: 20 },
+    ],
+    // community
+    ['blockUser', () => api.blockUser({ userId: 5 }), 'GET', 'community/block/block', { userId: 5 }],
+    ['getCategoryList', () => api.getCategoryList(page), 'GET', 'community/category/api/categoryList', page],
+    ['getCategoryPage', () => api.getCategoryPage(page), 'GET', 'community/category/api/list', page],
+    [
+      'getArticlePage',
+      () => api.getArticlePage({ ...page, officalStat: 1, searchQuery: '猫', isPrivate: 0 }),
+      'POST',
+      'community/article/api/page',
+      { ...page, officalStat: 1, searchQuery: '猫', isPrivate: 0 },
+    ],
+    ['getOfficialArticles', () => api.getOfficialArticles(page), 'GET', 'community/article/api/official', page],
+    ['getArticleDetail', () => api.getArticleDetail({ id: 3 }), 'GET', 'community/article/api/detail', { id: 3 }],
+    ['getTagList', () => api.getTagList(page), 'POST', 'community/tag/api/list', page],
+    ['getNoticeCount', () => api.getNoticeCount(), 'GET', 'community/notify/api/count', undefined],
+    [
+      'getFollowList',
+      () => api.getFollowList({ page: 1, size: 10, userId: 5, type: 1 }),
+      'GET',
+      'community/follow/list',
+      { page: 1, size: 10, userId: 5, type: 1 },
+    ],
+    // account and im
+    [
+      'getPackageList',
+      () => api.getPackageList({ packageType: 3 }),
+      'POST',
+      'account/memberPackages/getPackageList',
+      { packageType: 3 },
+    ],
+    [
+      'payOrder',
+      () => api.payOrder({ packageId: 4, wayCode: 7 }),
+      'POST',
+      'account/pay/order',
+      { packageId: 4, wayCode: 7 },
+    ],
+    [
+      'payCallbackApple sends the purchase unchanged',
+      () => api.payCallbackApple({ transactionReceipt: 'r', payment: { productid: 'p' } }),
+      'POST',
+      'account/pay/v1/pay_callback_apple',
+      { transactionReceipt: 'r', payment: { productid: 'p' } },
+    ],
+    [
+      'sendImMessage',
+      () => api.sendImMessage({ workOrderId: 9, content: '你好', senderType: 'USER', messageType: 'TEXT' }),
+      'POST',
+      'im/api/messages/send',
+      { workOrderId: 9, content: '你好', senderType: 'USER', messageType: 'TEXT' },
+    ],
+    // mall
+    [
+      'getSpuPage',
+      () => api.getSpuPage({ pageNum: 1, pageSize: 10, keywords: '杯', sort: 'asc', sortField: 'price' }),
+      'GET',
+      'mall/app-api/v1/spu/pages',
+      { pageNum: 1, pageSize: 10, keywords: '杯', sort: 'asc', sortField: 'price' },
+    ],
+    [
+      'cancelMallOrder',
+      () => api.cancelMallOrder({ reason: '不想要了', orderSn: 'S' }),
+      'POST',
+      'mall/app-api/v1/orders/cancel',
+      { reason: '不想要了', orderSn: 'S' },
     ],
   ])('%s', async (_n, call, method, path, data) => {
     http.calls.length = 0

@@ -2,14 +2,15 @@ import { computed, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast, type ToastIcon } from '@/platform/feedback'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
-import type { Article, Creation, CreationParam } from '@/types'
-import { ajax, getGlobalData } from '@/utils/app'
+import type { ApiResponse, Article, Creation, CreationParam } from '@/types'
+import { getArticleDetail, getCreationDetail } from '@/utils/api'
+import { getGlobalData } from '@/utils/app'
 import { downloadToAlbum, isDownloadCancelled, SaveFailed } from '@/utils/downFn'
 
 /** The detail request of each `index`: "1" a creation of the user, "2" a community post. */
-const DETAIL_PATHS: Record<string, string> = {
-  '1': 'service/creation/api/detail',
-  '2': 'community/article/api/detail',
+const DETAIL_REQUESTS: Record<string, (data: { id: string }) => Promise<ApiResponse<Creation | Article>>> = {
+  '1': getCreationDetail,
+  '2': getArticleDetail,
 }
 const TEXT_TO_IMAGE_KINDS = ['textToImg', 'textToImgPolishing']
 /** The swiper's height before the first picture's size is known, in 1 % of the screen width. */
@@ -78,11 +79,11 @@ export function useImgDetail() {
 
   onLoad(async (query) => {
     state.promptType = decoded(query.promptType)
-    const path = DETAIL_PATHS[query.index ?? '']
-    if (!path) return
+    const request = DETAIL_REQUESTS[query.index ?? '']
+    if (!request) return
     let reply
     try {
-      reply = await ajax<Creation | Article>({ url: path, type: 'GET', data: { id: decoded(query.id) } })
+      reply = await request({ id: decoded(query.id) })
     } catch {
       return // the request layer has told the user; the screen stays empty
     }

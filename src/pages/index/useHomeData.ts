@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { AiFunction, FunctionPricing } from '@/types'
-import { ajax, getGlobalData } from '@/utils/app'
+import type { AiFunction } from '@/types'
+import { getAiFunctionList, getFunctionPricing, getNoticeCount } from '@/utils/api'
+import { getGlobalData } from '@/utils/app'
 import { useNoticeStore } from '@/stores/notice'
 
-type Weight = 'TOP' | 'MID' | 'LOW'
+type Weight = AiFunction['funcWeight']
 
 /** The home page's server data: the three menus, the stored prices and the unread count. */
 export function useHomeData() {
@@ -14,7 +15,7 @@ export function useHomeData() {
   /** Asks again until every weight has entries; a reply without a list leaves the menus alone. */
   function loadMenus() {
     if (menus.TOP.length && menus.MID.length && menus.LOW.length) return
-    ajax<AiFunction[]>({ url: 'service/aiFunction/list', type: 'GET' })
+    getAiFunctionList()
       .then((res) => {
         if (!Array.isArray(res.data)) return
         for (const weight of ['TOP', 'MID', 'LOW'] as const)
@@ -25,7 +26,7 @@ export function useHomeData() {
 
   /** Stores the pricing list whole, for every tool screen to read. */
   function loadPricing() {
-    ajax<FunctionPricing[]>({ url: 'service/config/api/getFunctionPricing', type: 'GET' })
+    getFunctionPricing()
       .then((res) => {
         if (res.code === 0) getGlobalData().storage.setConsumeCost(res.data ?? [])
       })
@@ -33,7 +34,7 @@ export function useHomeData() {
   }
 
   function refreshCount() {
-    ajax<number>({ url: 'community/notify/api/count', type: 'GET' })
+    getNoticeCount()
       .then((res) => {
         const num = (res.data ?? 0) as number
         notice.setNum(num)

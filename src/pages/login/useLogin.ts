@@ -3,7 +3,8 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, onUnload, switchTab } from '@/platform/stack'
 import type { ApiResponse, UserInfo } from '@/types'
-import { ajax, getGlobalData } from '@/utils/app'
+import { loginByPassword, loginByPhone, sendSmsCode } from '@/utils/api'
+import { getGlobalData } from '@/utils/app'
 import { validPhoneNumber } from '@/utils/format'
 
 export const enum LoginMode {
@@ -68,7 +69,7 @@ export function useLogin() {
     showLoading({ title: '正在发送...', mask: true })
     let res: ApiResponse
     try {
-      res = await ajax({ url: 'service/sms/sendCode', type: 'POST', data: { mobile: state.phone } })
+      res = await sendSmsCode({ mobile: state.phone })
     } catch (err) {
       hideLoading()
       state.free = true
@@ -108,19 +109,13 @@ export function useLogin() {
     state.free = false
     showLoading({ title: '正在登录...', mask: true })
     const { openidMiniApp, unionId, storage } = getGlobalData()
-    const request =
+    const send =
       state.mode === LoginMode.Code
-        ? {
-            url: 'service/user/loginByPhone',
-            data: { phoneNumber: state.phone, verifyCode: state.code, openidMiniApp, unionId },
-          }
-        : {
-            url: 'service/user/login',
-            data: { openidMiniApp, unionId, phoneNumber: state.phone, userPassword: state.password },
-          }
+        ? () => loginByPhone({ phoneNumber: state.phone, verifyCode: state.code, openidMiniApp, unionId })
+        : () => loginByPassword({ openidMiniApp, unionId, phoneNumber: state.phone, userPassword: state.password })
     let res: ApiResponse<UserInfo>
     try {
-      res = await ajax<UserInfo>({ ...request, type: 'POST' })
+      res = await send()
     } catch {
       hideLoading()
       state.free = true

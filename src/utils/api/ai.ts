@@ -2,15 +2,27 @@ import type {
   AiGenerateRequest,
   ApiResponse,
   ComfyPromptRequest,
+  ComfyuiModel,
   DigitalHuman,
-  ImgTemplate,
+  HomeVideo,
+  IdPhotoSize,
   ImgTemplateCategory,
+  ImgTemplateList,
   PageResult,
   PromptReplyData,
   PromptResult,
   VideoTask,
 } from '@/types'
 import { ajax } from '../app'
+import type {
+  Background,
+  BackgroundCategory,
+  BeautyPreviewRequest,
+  Bgm,
+  UserBackground,
+  VideoTemplate,
+  Voice,
+} from '@/types/digitalHuman'
 
 /** Submits a job to the first generation back end. */
 export const sendPrompt = (data: ComfyPromptRequest): Promise<ApiResponse<PromptReplyData>> =>
@@ -25,18 +37,26 @@ export const getPromptStatus = (data: { promptId: string }): Promise<ApiResponse
   ajax({ url: 'ai/appComfyUi/getPromptStatus', type: 'GET', data })
 
 /** Templates of the given categories, keyed by the server. */
-export const getImgTemplate = (categoryIds: Array<string | number>): Promise<ApiResponse<Record<string, unknown>>> =>
+export const getImgTemplate = (
+  categoryIds: Array<string | number>,
+): Promise<ApiResponse<Record<string, ImgTemplateList>>> =>
   ajax({
     url: `ai/appComfyUi/getImgTemplate/${categoryIds.map((id) => encodeURIComponent(String(id))).join(',')}`,
     type: 'GET',
   })
 
-export type { ImgTemplate }
-
 export const getImgTemplateCategory = (data: {
   workFunction: 'ID_PHOTO' | 'NEZHA_FACE'
 }): Promise<ApiResponse<ImgTemplateCategory[]>> =>
   ajax({ url: 'ai/appComfyUi/getImgTemplateCategory', type: 'GET', data })
+
+/** The models of the model picker, in the server's order. */
+export const getAllModel = (): Promise<ApiResponse<ComfyuiModel[]>> =>
+  ajax({ url: 'ai/comfy/getAllModel', type: 'GET' })
+
+/** The home carousel's banners; the app always sends `category` 0 and `sort` 0. */
+export const getHomeVideo = (data: { category: number; sort: number }): Promise<ApiResponse<HomeVideo[]>> =>
+  ajax({ url: 'ai/video/homeVideo', type: 'POST', data })
 
 export const getChangeClothesMannequin = (): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'ai/comfy/getChangeClothesMannequin', type: 'GET' })
@@ -54,3 +74,57 @@ export const getUserVideoList = (): Promise<ApiResponse<DigitalHuman[]>> =>
 /** Submits digital-human video tasks, sent as a JSON array. */
 export const submitTask = (data: VideoTask[]): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'ai/task/submitTask', type: 'POST', data })
+
+/** The face templates of the first back end; the face template picker sends it on every opening. */
+export const getChangeFaceMannequin = (): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'ai/comfy/getChangeFaceMannequin', type: 'GET' })
+
+// ---- digital-human videos: template, texts, voices, music, backgrounds, beauty ----
+
+/** The figure and background a new video starts from; only the first item is used. */
+export const getVideoTemplate = (): Promise<ApiResponse<VideoTemplate[]>> =>
+  ajax({ url: 'ai/video/getVideoTemplete', type: 'POST' })
+
+/** `data` is the polished text. */
+export const textPolishing = (data: { message: string }): Promise<ApiResponse<string>> =>
+  ajax({ url: 'ai/text/textPolishing', type: 'POST', data })
+
+/** `numbers` texts written by the service from a keyword. */
+export const batchText = (data: { message: string; numbers: number }): Promise<ApiResponse<string[]>> =>
+  ajax({ url: 'ai/text/batchText', type: 'POST', data })
+
+/** The official voices; accepted by `data` and the message "ok". */
+export const getAudioList = (): Promise<ApiResponse<Voice[]>> => ajax({ url: 'ai/audio/audioList', type: 'POST' })
+
+/** The user's own voices; the voice chooser asks for them and uses nothing of the reply. */
+export const getUserAudioList = (): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'ai/audio/userAudioList', type: 'POST' })
+
+export const getBgmList = (data: { currentPage: number; pageSize: number }): Promise<ApiResponse<PageResult<Bgm>>> =>
+  ajax({ url: 'ai/video/getBgmList', type: 'GET', data })
+
+export const getBackgroundCategoryList = (): Promise<ApiResponse<BackgroundCategory[]>> =>
+  ajax({ url: 'ai/background/getCategoryList', type: 'POST' })
+
+/** `category` null or "" lists every category. */
+export const getBackgroundList = (data: {
+  category: string | number | null
+  currentPage: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<Background>>> => ajax({ url: 'ai/background/getbglist', type: 'POST', data })
+
+export const getUserBackgroundList = (data: {
+  currentPage: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<Background>>> => ajax({ url: 'ai/background/getuserbglist', type: 'POST', data })
+
+export const saveUserBackground = (data: [UserBackground]): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'ai/background/saveUserBackground', type: 'POST', data })
+
+/** `data` is the URL of the figure's picture with the beauty values applied. */
+export const beautyPreview = (data: BeautyPreviewRequest): Promise<ApiResponse<string>> =>
+  ajax({ url: 'ai/task/beautyPreview', type: 'POST', data })
+
+/** The sizes the ID-photo tool offers. */
+export const getIdPhoto = (): Promise<ApiResponse<IdPhotoSize[]>> =>
+  ajax({ url: 'ai/appComfyUi/getIdPhoto', type: 'GET' })

@@ -1,16 +1,25 @@
-import type { ApiResponse, Creation, PageResult, UserInfo } from '@/types'
+import type {
+  AiFunction,
+  ApiResponse,
+  ConfigEntry,
+  ConfigListQuery,
+  Creation,
+  CreationListQuery,
+  FunctionPricing,
+  LoginByPasswordRequest,
+  LoginByPhoneRequest,
+  PageResult,
+  SmsCodeSent,
+  UserInfo,
+} from '@/types'
 import { ajax } from '../app'
-
-export interface CreationListQuery {
-  page: number
-  pageSize: number
-  /** 1 pictures, 2 videos, "" all. */
-  articleType?: 1 | 2 | ''
-  userId?: string | number
-}
 
 export const getCreationList = (data: CreationListQuery): Promise<ApiResponse<PageResult<Creation>>> =>
   ajax({ url: 'service/creation/api/list', type: 'POST', data })
+
+/** One of the user's creations, for the result detail screen. */
+export const getCreationDetail = (data: { id: string | number }): Promise<ApiResponse<Creation>> =>
+  ajax({ url: 'service/creation/api/detail', type: 'GET', data })
 
 export const deleteCreation = (data: { id: string | number }): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'service/creation/api/delete', type: 'GET', data })
@@ -22,3 +31,25 @@ export const getLoginUser = (): Promise<ApiResponse<UserInfo>> => ajax({ url: 's
 export const updateUserInfo = (
   data: UserInfo | { userAvatar: string } | { userPassword: string },
 ): Promise<ApiResponse<UserInfo>> => ajax({ url: 'service/user/updateUserInfo', type: 'POST', data })
+
+/** Sends a sign-in code by SMS to the mobile number as typed. */
+export const sendSmsCode = (data: { mobile: string }): Promise<ApiResponse<SmsCodeSent>> =>
+  ajax({ url: 'service/sms/sendCode', type: 'POST', data })
+
+export const loginByPhone = (data: LoginByPhoneRequest): Promise<ApiResponse<UserInfo>> =>
+  ajax({ url: 'service/user/loginByPhone', type: 'POST', data })
+
+export const loginByPassword = (data: LoginByPasswordRequest): Promise<ApiResponse<UserInfo>> =>
+  ajax({ url: 'service/user/login', type: 'POST', data })
+
+/** The home page's menus, every weight in one list. */
+export const getAiFunctionList = (): Promise<ApiResponse<AiFunction[]>> =>
+  ajax({ url: 'service/aiFunction/list', type: 'GET' })
+
+/** The price of every tool, stored whole as "consumeCost". */
+export const getFunctionPricing = (): Promise<ApiResponse<FunctionPricing[]>> =>
+  ajax({ url: 'service/config/api/getFunctionPricing', type: 'GET' })
+
+/** The ZovOZ cards. */
+export const getConfigList = (data: ConfigListQuery): Promise<ApiResponse<PageResult<ConfigEntry>>> =>
+  ajax({ url: 'service/config/api/list', type: 'GET', data })

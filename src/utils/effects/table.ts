@@ -1,4 +1,4 @@
-import { CLIENT_IDS, FUNCTION_TYPES, type GenerationBackend } from '../generation'
+import { CLIENT_IDS, FUNCTION_TYPES, type FunctionTypeName, type GenerationBackend } from '../generation'
 
 /**
  * The one-tap effect screens: every screen is the skeleton `effectScreen` with one entry of
@@ -124,11 +124,16 @@ const twin = (shared: Shared, own: Partial<EffectConfig> & Pick<EffectConfig, 'b
   ...own,
 })
 
+/** An effect's title, job type and pricing key, as the job type table gives them. */
+const tool = (name: FunctionTypeName) => {
+  const { title, type, pricingKey } = FUNCTION_TYPES[name]
+  return { title, type, pricingKey }
+}
+
 const PICTURE = { buttonText: '立即生成', loadingText: '图片生成中...', heading: '请上传图片' } as const
 
 const PET_SKETCH: Shared = {
-  title: '萌宠速写',
-  ...FUNCTION_TYPES.petSketch,
+  ...tool('petSketch'),
   guard: 'settleGuard',
   buttonText: '生成速写照片',
   loadingText: '速写生成中...',
@@ -136,8 +141,7 @@ const PET_SKETCH: Shared = {
   demo: slider('PetSketch'),
 }
 const COLOR_PHOTOS: Shared = {
-  title: '黑白照片上色',
-  ...FUNCTION_TYPES.colorPhotos,
+  ...tool('colorPhotos'),
   guard: 'settleGuard',
   buttonText: '图片上色',
   loadingText: '图片上色中...',
@@ -145,8 +149,7 @@ const COLOR_PHOTOS: Shared = {
   demo: slider('ColorPhoto'),
 }
 const PHOTO_MERGE: Shared = {
-  title: '图片融合',
-  ...FUNCTION_TYPES.photoMerge,
+  ...tool('photoMerge'),
   guard: 'settleGuard',
   buttonText: '图片融合',
   loadingText: '图片融合中...',
@@ -159,43 +162,33 @@ const PHOTO_MERGE: Shared = {
   },
 }
 const FRIDGE_STICKER: Shared = {
-  title: '人物专属冰箱贴',
-  ...FUNCTION_TYPES.fridgeSticker,
+  ...tool('fridgeSticker'),
   guard: 'showGuard',
   ...PICTURE,
   demo: slider('fridgeSticker'),
 }
 const INSTANT_CAMERA: Shared = {
-  title: '拍立得',
-  ...FUNCTION_TYPES.instantCamera,
+  ...tool('instantCamera'),
   guard: 'showGuard',
   ...PICTURE,
   demo: slider('instantCamera'),
 }
 const STUDIO_GHIBLI: Shared = {
-  title: '人物转吉卜力风格',
-  ...FUNCTION_TYPES.studioGhibli,
+  ...tool('studioGhibli'),
   guard: 'showGuard',
   ...PICTURE,
   demo: slider('studioGhibli'),
 }
 const LINE_DRAFT: Shared = {
-  title: '线稿提取',
-  ...FUNCTION_TYPES.lineDraftExtraction,
+  ...tool('lineDraftExtraction'),
   guard: 'showGuard',
   ...PICTURE,
   demo: { kind: 'none' },
 }
 
 /** The video effects: all on `showGuard`, uploading with `newUploadImg` without form fields. */
-const video = (
-  title: string,
-  fn: { type: number; pricingKey: string },
-  demo: EffectDemo,
-  own: Partial<EffectConfig> = {},
-): EffectConfig => ({
-  title,
-  ...fn,
+const video = (name: FunctionTypeName, demo: EffectDemo, own: Partial<EffectConfig> = {}): EffectConfig => ({
+  ...tool(name),
   backend: 'comfy',
   upload: newUpload(),
   filter: true,
@@ -206,71 +199,85 @@ const video = (
   slots: 1,
   hints: FIRST_HINTS,
   demo,
-  body: comfyBody(fn.type),
+  body: comfyBody(FUNCTION_TYPES[name].type),
   ...own,
 })
 
 export const EFFECTS = {
   // One-tap picture effects.
-  PetSketch: first(PET_SKETCH, { upload: comfyUpload, body: comfyBody(18) }),
+  PetSketch: first(PET_SKETCH, { upload: comfyUpload, body: comfyBody(PET_SKETCH.type) }),
   PetSketch1: twin(PET_SKETCH, {
-    body: () => ({ clientId: EFFECTS_ID, type: 18, needImgUrl: '', usedImgUrl: '', promptInfo: {}, refImage: [] }),
+    body: () => ({
+      clientId: EFFECTS_ID,
+      type: PET_SKETCH.type,
+      needImgUrl: '',
+      usedImgUrl: '',
+      promptInfo: {},
+      refImage: [],
+    }),
   }),
-  ColorPhotos: first(COLOR_PHOTOS, { upload: comfyUpload, body: comfyBody(6, CLIENT_IDS.restoration) }),
-  ColorPhotos1: twin(COLOR_PHOTOS, { body: () => ({ type: 6, refImage: [] }) }),
-  PhotoMerge: first(PHOTO_MERGE, { upload: comfyUpload, slots: 2, body: comfyBody(17) }),
-  fridgeSticker: first(FRIDGE_STICKER, { upload: imUpload, filter: false, body: comfyBody(27) }),
-  fridgeSticker1: twin(FRIDGE_STICKER, { body: () => ({ clientId: EFFECTS_ID, type: 27, refImage: [] }) }),
-  instantCamera: first(INSTANT_CAMERA, { upload: imUpload, body: comfyBody(25) }),
-  instantCamera1: twin(INSTANT_CAMERA, { body: () => ({ clientId: EFFECTS_ID, type: 25, refImage: [] }) }),
-  studioGhibli: first(STUDIO_GHIBLI, { upload: imUpload, body: comfyBody(26) }),
+  ColorPhotos: first(COLOR_PHOTOS, { upload: comfyUpload, body: comfyBody(COLOR_PHOTOS.type, CLIENT_IDS.restoration) }),
+  ColorPhotos1: twin(COLOR_PHOTOS, { body: () => ({ type: COLOR_PHOTOS.type, refImage: [] }) }),
+  PhotoMerge: first(PHOTO_MERGE, { upload: comfyUpload, slots: 2, body: comfyBody(PHOTO_MERGE.type) }),
+  fridgeSticker: first(FRIDGE_STICKER, { upload: imUpload, filter: false, body: comfyBody(FRIDGE_STICKER.type) }),
+  fridgeSticker1: twin(FRIDGE_STICKER, {
+    body: () => ({ clientId: EFFECTS_ID, type: FRIDGE_STICKER.type, refImage: [] }),
+  }),
+  instantCamera: first(INSTANT_CAMERA, { upload: imUpload, body: comfyBody(INSTANT_CAMERA.type) }),
+  instantCamera1: twin(INSTANT_CAMERA, {
+    body: () => ({ clientId: EFFECTS_ID, type: INSTANT_CAMERA.type, refImage: [] }),
+  }),
+  studioGhibli: first(STUDIO_GHIBLI, { upload: imUpload, body: comfyBody(STUDIO_GHIBLI.type) }),
   studioGhibli1: twin(STUDIO_GHIBLI, {
     hints: [SECOND_HINTS[0], '图片分辨率大于14*14小于6000*6000，长宽比例在3以内'],
-    body: () => ({ clientId: EFFECTS_ID, type: 26, refImage: [] }),
+    body: () => ({ clientId: EFFECTS_ID, type: STUDIO_GHIBLI.type, refImage: [] }),
   }),
   lineDraftExtraction: first(LINE_DRAFT, {
     upload: imUpload,
     lineKinds: true,
-    body: () => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: '', promptInfo: { category: '1' } }),
+    body: () => ({ clientId: EFFECTS_ID, type: LINE_DRAFT.type, needImgUrl: '', promptInfo: { category: '1' } }),
   }),
   lineDraftExtraction1: twin(LINE_DRAFT, {
     loadingOverlay: false,
-    body: () => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: '', promptInfo: { category: '1' }, refImage: [] }),
+    body: () => ({
+      clientId: EFFECTS_ID,
+      type: LINE_DRAFT.type,
+      needImgUrl: '',
+      promptInfo: { category: '1' },
+      refImage: [],
+    }),
   }),
 
   // One-tap video effects.
   imgToVideo: video(
-    '图生视频',
-    FUNCTION_TYPES.imgToVideo,
+    'imgToVideo',
     { kind: 'none' },
     {
       description: true,
       body: () => ({
         clientId: CLIENT_IDS.restoration,
-        type: 12,
+        type: FUNCTION_TYPES.imgToVideo.type,
         needImgUrl: '',
         promptInfo: { Text: '', Width: 512, Height: 512 },
       }),
     },
   ),
   imgToVideo1: video(
-    '图生视频',
-    FUNCTION_TYPES.imgToVideo,
+    'imgToVideo',
     { kind: 'none' },
     {
       backend: 'aiGenerate',
       description: true,
       aiNote: true,
-      body: () => ({ type: 12, refImage: [], text: '' }),
+      body: () => ({ type: FUNCTION_TYPES.imgToVideo.type, refImage: [], text: '' }),
     },
   ),
-  comeFlower: video('万物开花', FUNCTION_TYPES.comeFlower, animated('comeFlower-demo1.gif'), {
+  comeFlower: video('comeFlower', animated('comeFlower-demo1.gif'), {
     rearmOnRefusalToast: true,
   }),
-  transformSaiyan: video('超级赛亚人', FUNCTION_TYPES.transformSaiyan, animated('transformSaiyan-demo1.gif')),
+  transformSaiyan: video('transformSaiyan', animated('transformSaiyan-demo1.gif')),
   AIEmbrace: video(
-    'AI拥抱',
-    FUNCTION_TYPES.aiEmbrace,
+    'aiEmbrace',
     { kind: 'none' },
     {
       slots: 2,
@@ -283,9 +290,9 @@ export const EFFECTS = {
       ],
     },
   ),
-  peopleFly: video('人物飞翔', FUNCTION_TYPES.peopleFly, animated('peopleFly-demo1.gif'), { filter: false }),
-  '3DRound': video('3D环绕', FUNCTION_TYPES.round3D, animated('3DRound-demo.gif'), { rearmOnRefusalToast: true }),
-  nieHappy: video('捏捏乐', FUNCTION_TYPES.nieHappy, animated('nieHappy-demo1.gif')),
+  peopleFly: video('peopleFly', animated('peopleFly-demo1.gif'), { filter: false }),
+  '3DRound': video('round3D', animated('3DRound-demo.gif'), { rearmOnRefusalToast: true }),
+  nieHappy: video('nieHappy', animated('nieHappy-demo1.gif')),
 } satisfies Record<string, EffectConfig>
 
 export type EffectScreenName = keyof typeof EFFECTS

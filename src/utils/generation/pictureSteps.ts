@@ -1,11 +1,17 @@
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
-import type { AiGenerateUploadResult, ApiResponse, ComfyUploadResult } from '@/types'
+import {
+  OK_CODE,
+  UPLOAD_LOGIN_CODE,
+  type AiGenerateUploadResult,
+  type ApiResponse,
+  type ComfyUploadResult,
+} from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
 import { getGlobalData } from '../app'
 import { storedToken } from '../storage'
-import { newUploadImg, UPLOAD_FAILED_TEXT, UPLOAD_LOGIN_CODE } from '../uploadImg'
+import { newUploadImg, UPLOAD_FAILED_TEXT } from '../uploadImg'
 
 /** The picture types both back ends' tools offer in the picker. */
 export const OFFERED_EXTENSIONS = ['.jpg', '.png', '.jpeg']
@@ -33,30 +39,48 @@ export function extensionOf(path: string): string {
  * and the stored token, to `img_url` + "ai/comfy/uploadImg" (the upload default time-out).
  * Gives the parsed reply; rejects when no reply arrives or its body is not a JSON object.
  */
-export async function comfyUploadImg(filePath: string, typeName: string): Promise<ApiResponse<ComfyUploadResult>> {
+export function comfyUploadImg(filePath: string, typeName: string): Promise<ApiResponse<ComfyUploadResult>> {
+  return uploadForReply('ai/comfy/uploadImg', 'image', filePath, { typeName })
+}
+
+/**
+ * The second back end's picture upload as the restoration screen makes it: the file in the part
+ * "file", no form fields, the stored token. Gives the parsed reply, which the caller reads
+ * itself; rejects as `comfyUploadImg` does.
+ */
+export function aiGenerateUploadImg(filePath: string): Promise<ApiResponse<AiGenerateUploadResult>> {
+  return uploadForReply('ai/AiGenerate/uploadImage', 'file', filePath, {})
+}
+
+async function uploadForReply<T>(
+  path: string,
+  name: string,
+  filePath: string,
+  formData: Record<string, string>,
+): Promise<ApiResponse<T>> {
   const { config, storage } = getGlobalData()
   const { uploader, logger } = getPlatform()
   const reply = await uploader.upload({
-    url: `${config.img_url}ai/comfy/uploadImg`,
+    url: config.img_url + path,
     filePath,
-    name: 'image',
-    formData: { typeName },
+    name,
+    formData,
     headers: { Authorization: storedToken(storage) },
   })
-  logger.log('上传结果', 'ai/comfy/uploadImg', reply.statusCode)
+  logger.log('上传结果', path, reply.statusCode)
   const body: unknown = JSON.parse(reply.body)
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('upload reply is not an object')
-  return body as ApiResponse<ComfyUploadResult>
+  return body as ApiResponse<T>
 }
 
 /** One picture from album or camera; undefined when the user chose none (the failure is logged). */
-async function chooseOne(): Promise<LocalFile[] | undefined> {
+export async function chooseOne(extension = OFFERED_EXTENSIONS): Promise<LocalFile[] | undefined> {
   const { imagePicker, logger } = getPlatform()
   try {
     const files = await imagePicker.chooseImage({
       count: 1,
       sourceType: ['album', 'camera'],
-      extension: OFFERED_EXTENSIONS,
+      extension,
     })
     return files.length ? files : undefined
   } catch (err) {
@@ -70,8 +94,12 @@ async function chooseOne(): Promise<LocalFile[] | undefined> {
  * 15 MB and of type png, jpg or jpeg (by the path's extension, any letter case), uploaded
  * with `typeName` behind the masked "上传图片中..." indicator. Gives the upload result, or
  * undefined when anything stopped it (the user has been told why, but for a cancelled choice).
+ * A 40100 reply opens the login page 1500 ms after its message, or with it when `loginAtOnce`.
  */
-export async function chooseComfyPicture(typeName: string): Promise<ComfyUploadResult | undefined> {
+export async function chooseComfyPicture(
+  typeName: string,
+  options: { loginAtOnce?: boolean } = {},
+): Promise<ComfyUploadResult | undefined> {
   const { permission } = getGlobalData()
   if (!(await permission('READ_EXTERNAL_STORAGE')) || !(await permission('CAMERA'))) return undefined
   const [file] = (await chooseOne()) ?? []
@@ -89,10 +117,12 @@ export async function chooseComfyPicture(typeName: string): Promise<ComfyUploadR
     return void toast(UPLOAD_FAILED_TEXT)
   }
   hideLoading()
-  if (reply.code === 0 && reply.data) return reply.data
+  if (reply.code === OK_CODE && reply.data) return reply.data
   toast(reply.message ?? '', 'error')
   if (reply.code === UPLOAD_LOGIN_CODE) {
-    setTimeout(() => redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err)), 1500)
+    const openLogin = () => redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))
+    if (options.loginAtOnce) void openLogin()
+    else setTimeout(openLogin, 1500)
   }
   return undefined
 }
@@ -100,10 +130,14 @@ export async function chooseComfyPicture(typeName: string): Promise<ComfyUploadR
 /**
  * The second back end's picture step: one picture (no permission asked, no type test), at
  * most 10,485,760 bytes, uploaded with `newUploadImg` and the form field `type`. Gives the
- * upload result, or undefined (the upload helper has shown its failure).
+ * upload result, or undefined (the upload helper has shown its failure). With `anyType` the
+ * chooser offers every file type.
  */
-export async function chooseAiGeneratePicture(type: number): Promise<AiGenerateUploadResult | undefined> {
-  const files = await chooseOne()
+export async function chooseAiGeneratePicture(
+  type: number,
+  options: { anyType?: boolean } = {},
+): Promise<AiGenerateUploadResult | undefined> {
+  const files = await chooseOne(options.anyType ? [] : OFFERED_EXTENSIONS)
   if (!files) return undefined
   if (files.some((f) => f.size > AI_GENERATE_MAX_BYTES)) return void toast(AI_GENERATE_TOO_LARGE_TEXT)
   try {

@@ -1,9 +1,7 @@
-import { navigateTo, redirectTo } from '@/platform/stack'
+import { navigateTo, redirectTo, type RouteUrl } from '@/platform/stack'
 import type { AiGenerateRequest, ApiResponse, ComfyPromptRequest, GenerationBackend, PromptReplyData } from '@/types'
 import { sendAiGeneratePrompt, sendPrompt } from '../api'
 
-/** The reply code of a refused job; its message is the only reason the user is told. */
-export const REFUSED_CODE = 60002
 /** The guard comes back this long after a submission settles. */
 export const GUARD_REARM_MS = 1500
 /** A refusal's message shows this long after the reply (one tool shows it at once). */
@@ -13,7 +11,7 @@ export const PROGRESS_ROUTE = '/pages/common/createPicture'
 
 /** Opens the progress screen on a job: on top of the tool, or in its place. */
 export function openProgress(promptId: string | number, options: { replace?: boolean } = {}): Promise<void> {
-  const url = `${PROGRESS_ROUTE}?promptId=${encodeURIComponent(String(promptId))}`
+  const url: RouteUrl = `${PROGRESS_ROUTE}?promptId=${encodeURIComponent(String(promptId))}`
   return (options.replace ? redirectTo : navigateTo)(url)
 }
 

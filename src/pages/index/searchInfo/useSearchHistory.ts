@@ -1,13 +1,7 @@
 import { ref } from 'vue'
 import { getPlatform } from '@/platform'
+import type { SearchHistoryItem } from '@/types'
 import { STORAGE_KEYS } from '@/utils/storage'
-
-/** One searched text; entries made from a suggestion keep that suggestion's other fields. */
-export interface SearchHistoryItem {
-  tagName: string
-  officalStat?: 0 | 1
-  [key: string]: unknown
-}
 
 /**
  * The kept search history under "hasViewList" (asynchronous storage, whole
