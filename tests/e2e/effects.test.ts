@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, resetBackend, screen, toast } from './support'
+import { FUNCTION_TYPES as T } from '../../src/types'
+import { backgroundAndBack, openSignedIn, resetBackend, screen, tapUntilShown, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetBackend(request))
 
@@ -76,7 +77,7 @@ test('image to video on the second back end: description, picture, and a video o
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/AiGenerate/sendPrompt'))
   await effect.locator('.generate').click()
   expect((await sent).postDataJSON()).toEqual({
-    type: 12,
+    type: T.imgToVideo.type,
     refImage: [expect.stringContaining('/static/uploads/')],
     text: '海浪拍打礁石',
   })
@@ -98,7 +99,13 @@ test('the hug: two pictures, the examples, and a video on the progress screen', 
   const [first, second] = await effect
     .locator('img.upload-picture')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
-  expect(body).toEqual({ clientId: 1737642819027, type: 20, needImgUrl: first, usedImgUrl: second, promptInfo: {} })
+  expect(body).toEqual({
+    clientId: 1737642819027,
+    type: T.aiEmbrace.type,
+    needImgUrl: first,
+    usedImgUrl: second,
+    promptInfo: {},
+  })
   await expect(screen(page, 'pages/common/createPicture').locator('video.result-video')).toBeVisible({
     timeout: JOB_TIMEOUT,
   })
@@ -157,7 +164,8 @@ test('a picture over 10485760 bytes is refused with its message, and nothing is 
 })
 
 for (const name of ['ColorPhotos', 'fridgeSticker'] as const) {
-  test(`${name}: a refused job shows its message, and the button works again`, async ({ page, request }) => {
+  const again = name === 'ColorPhotos' ? 'on its own' : 'once the screen is shown again'
+  test(`${name}: a refused job shows its message, and the button works again ${again}`, async ({ page, request }) => {
     const { effect } = await openEffect(page, request, name)
     await choosePicture(page, effect.getByLabel('上传图片'))
     await request.post('/__test/jobs', { data: { refuse: true } })
@@ -166,9 +174,8 @@ for (const name of ['ColorPhotos', 'fridgeSticker'] as const) {
     await effect.locator('.generate').click()
     await expect(toast(page)).toHaveText('余额不足')
     await expect(page.locator('.fb-box[data-kind="loading"]')).toHaveCount(0)
-    await page.waitForTimeout(1600)
-    await effect.locator('.generate').click()
-    await expect(screen(page, 'pages/common/createPicture')).toBeVisible()
+    if (name === 'fridgeSticker') await backgroundAndBack(page)
+    await tapUntilShown(effect.locator('.generate'), screen(page, 'pages/common/createPicture'))
     expect(sends).toHaveLength(2)
   })
 }

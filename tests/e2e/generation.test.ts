@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, resetBackend, screen, toast } from './support'
+import { FUNCTION_TYPES as T } from '../../src/types'
+import { openSignedIn, resetBackend, screen, tapUntilShown, toast } from './support'
 
 test.beforeEach(async ({ request }) => resetBackend(request))
 
@@ -60,7 +61,7 @@ test('text to image with a model: progress, results, result detail and saving', 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/ai/AiGenerate/sendPrompt'))
   await tool.getByText('立即生成').click()
   expect((await sent).postDataJSON()).toMatchObject({
-    type: 1,
+    type: T.textToImg.type,
     text: '雪山下的湖泊，清晨',
     LoraName: '国风水墨',
     width: 1280,
@@ -123,9 +124,7 @@ test('a refused job shows "余额不足", and a tap once the guard is back sends
   await tool.getByText('立即生成').click()
   await expect(toast(page)).toHaveText('余额不足')
   await expect(tool).toBeVisible()
-  await page.waitForTimeout(1600)
-  await tool.getByText('立即生成').click()
-  await expect(screen(page, 'pages/common/createPicture')).toBeVisible()
+  await tapUntilShown(tool.getByText('立即生成'), screen(page, 'pages/common/createPicture'))
   expect(sends).toHaveLength(2)
 })
 

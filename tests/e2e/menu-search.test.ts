@@ -52,6 +52,12 @@ test.describe('user menu, ZovOZ and search', () => {
     await search.getByRole('tab', { name: '作品' }).click()
     const first = search.locator('.card').first()
     await expect(first).toBeVisible()
+    // nothing of the top bar is drawn over the cards: the title is what a finger on it touches
+    const titleOnTop = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    }
+    expect(await first.locator('.title').evaluate(titleOnTop)).toBe(true)
     const count = search.locator('.card').first().locator('.like-count')
     const before = Number(await count.textContent())
     await first.locator('.like').click()
@@ -59,7 +65,9 @@ test.describe('user menu, ZovOZ and search', () => {
     await expect(first.locator('.like')).toHaveAttribute('aria-pressed', 'true')
     // losing the focus keeps the word; leaving and coming back shows it in the history
     await search.locator('.search-input').blur()
-    await page.goBack()
+    await search.getByLabel('返回').click()
+    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    await expect(search).toHaveCount(0) // slid out and gone
     await screen(page, 'pages/index/index').locator('.search-box').click()
     await expect(search.locator('.chip', { hasText: '风' })).toBeVisible()
   })

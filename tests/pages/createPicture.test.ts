@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type Harness } from '../harness'
 import type { HttpRequest, HttpResponse } from '@/platform'
+import { FUNCTION_TYPES as T } from '@/types'
 import { fakeClocks, lastToast, openSignedIn, pageOf, sentTo, tap, until } from './generationKit'
 
 let h: Harness
@@ -25,7 +26,11 @@ async function submitJob(body: Record<string, unknown>) {
   })
   return res.json().data.promptId as string
 }
-const pictureJob = { type: 1, title: '', promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 3 } }
+const pictureJob = {
+  type: T.textToImg.type,
+  title: '',
+  promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 3 },
+}
 
 describe('following a job on the stand-in', () => {
   it('asks every 4 s until the pictures arrive, shows them, and then asks no more', async () => {
@@ -64,7 +69,7 @@ describe('following a job on the stand-in', () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/fn/fn'))
     const promptId = await submitJob({
-      type: 7,
+      type: T.textToVideo.type,
       title: '',
       promptInfo: { Text: '海', Width: 768, Height: 768, NumFrames: 89 },
     })
@@ -180,15 +185,32 @@ describe('replies and the clock', () => {
     expect(statusRequests()).toHaveLength(1)
   })
 
-  it('pauses while covered and goes on when shown again', async () => {
+  it('goes on asking while covered, and the results wait on the screen when it is shown again', async () => {
     const backend = await openHeld()
     await vi.advanceTimersByTimeAsync(4000)
     backend.answer({ code: 0, data: [] })
     await h.stack.navigateTo('/pages/fn/fn')
-    await vi.advanceTimersByTimeAsync(20_000)
-    expect(statusRequests()).toHaveLength(1)
-    await h.stack.navigateBack()
-    await vi.advanceTimersByTimeAsync(4000)
+    await vi.advanceTimersByTimeAsync(8000)
     expect(statusRequests()).toHaveLength(2)
+    backend.answer({ code: 0, data: [{ ...RESTORED[0], promptType: 'textToImg' }] })
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(statusRequests()).toHaveLength(2)
+    await h.stack.navigateBack()
+    await h.settle()
+    expect(slides()).toHaveLength(1)
+  })
+
+  it('a restoration finished while covered leaves the covering page alone and goes on once back on top', async () => {
+    const backend = await openHeld()
+    await h.stack.navigateTo('/pages/fn/fn')
+    await vi.advanceTimersByTimeAsync(4000)
+    backend.answer({ code: 0, data: RESTORED })
+    await h.settle()
+    expect(h.route()).toBe('pages/fn/fn')
+    const depth = h.stack.getCurrentPages().length
+    await h.stack.navigateBack()
+    await until(h, () => h.route() === 'pages/fn/imageRestoration/imageRestorationDetail')
+    expect(h.stack.getCurrentPages()).toHaveLength(depth - 1)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../harness'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { answerModal, feedbackState } from '@/platform/feedback'
+import { FUNCTION_TYPES as T } from '@/types'
 import {
   byText,
   fakeClocks,
@@ -80,14 +81,21 @@ describe('every effect screen sends exactly its job', () => {
   const refOnly = (type: number) => (u: string[]) => ({ clientId: EFFECTS_ID, type, refImage: [u[0]] })
 
   const cases: Case[] = [
-    ['PetSketch', 'FUNCTION_PRICING_ANIMAL_SKETCH', comfyUpload, true, COMFY, plain(18)],
+    ['PetSketch', 'FUNCTION_PRICING_ANIMAL_SKETCH', comfyUpload, true, COMFY, plain(T.petSketch.type)],
     [
       'PetSketch1',
       'FUNCTION_PRICING_ANIMAL_SKETCH',
-      newUpload({ type: 18 }),
+      newUpload({ type: T.petSketch.type }),
       true,
       AI_GENERATE,
-      (u) => ({ clientId: EFFECTS_ID, type: 18, needImgUrl: '', usedImgUrl: '', promptInfo: {}, refImage: [u[0]] }),
+      (u) => ({
+        clientId: EFFECTS_ID,
+        type: T.petSketch.type,
+        needImgUrl: '',
+        usedImgUrl: '',
+        promptInfo: {},
+        refImage: [u[0]],
+      }),
     ],
     [
       'ColorPhotos',
@@ -95,15 +103,15 @@ describe('every effect screen sends exactly its job', () => {
       comfyUpload,
       true,
       COMFY,
-      (u) => ({ clientId: RESTORATION_ID, type: 6, needImgUrl: u[0], usedImgUrl: '', promptInfo: {} }),
+      (u) => ({ clientId: RESTORATION_ID, type: T.colorPhotos.type, needImgUrl: u[0], usedImgUrl: '', promptInfo: {} }),
     ],
     [
       'ColorPhotos1',
       'FUNCTION_PRICING_REPAIR_IMG',
-      newUpload({ type: 6 }),
+      newUpload({ type: T.colorPhotos.type }),
       true,
       AI_GENERATE,
-      (u) => ({ type: 6, refImage: [u[0]] }),
+      (u) => ({ type: T.colorPhotos.type, refImage: [u[0]] }),
     ],
     [
       'PhotoMerge',
@@ -111,29 +119,61 @@ describe('every effect screen sends exactly its job', () => {
       comfyUpload,
       true,
       COMFY,
-      (u) => ({ clientId: EFFECTS_ID, type: 17, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
+      (u) => ({ clientId: EFFECTS_ID, type: T.photoMerge.type, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
     ],
-    ['fridgeSticker', 'FUNCTION_PRICING_PEOPLE_MAGNET', imUpload, false, COMFY, plain(27)],
-    ['fridgeSticker1', 'FUNCTION_PRICING_PEOPLE_MAGNET', newUpload({ type: 27 }), true, AI_GENERATE, refOnly(27)],
-    ['instantCamera', 'FUNCTION_PRICING_POLAROID', imUpload, true, COMFY, plain(25)],
-    ['instantCamera1', 'FUNCTION_PRICING_POLAROID', newUpload({ type: 25 }), true, AI_GENERATE, refOnly(25)],
-    ['studioGhibli', 'FUNCTION_PRICING_PEOPLE_GHIBLI', imUpload, true, COMFY, plain(26)],
-    ['studioGhibli1', 'FUNCTION_PRICING_PEOPLE_GHIBLI', newUpload({ type: 26 }), true, AI_GENERATE, refOnly(26)],
+    ['fridgeSticker', 'FUNCTION_PRICING_PEOPLE_MAGNET', imUpload, false, COMFY, plain(T.fridgeSticker.type)],
+    [
+      'fridgeSticker1',
+      'FUNCTION_PRICING_PEOPLE_MAGNET',
+      newUpload({ type: T.fridgeSticker.type }),
+      true,
+      AI_GENERATE,
+      refOnly(T.fridgeSticker.type),
+    ],
+    ['instantCamera', 'FUNCTION_PRICING_POLAROID', imUpload, true, COMFY, plain(T.instantCamera.type)],
+    [
+      'instantCamera1',
+      'FUNCTION_PRICING_POLAROID',
+      newUpload({ type: T.instantCamera.type }),
+      true,
+      AI_GENERATE,
+      refOnly(T.instantCamera.type),
+    ],
+    ['studioGhibli', 'FUNCTION_PRICING_PEOPLE_GHIBLI', imUpload, true, COMFY, plain(T.studioGhibli.type)],
+    [
+      'studioGhibli1',
+      'FUNCTION_PRICING_PEOPLE_GHIBLI',
+      newUpload({ type: T.studioGhibli.type }),
+      true,
+      AI_GENERATE,
+      refOnly(T.studioGhibli.type),
+    ],
     [
       'lineDraftExtraction',
       'FUNCTION_PRICING_ANIMAL_SKETCH',
       imUpload,
       true,
       COMFY,
-      (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: u[0], promptInfo: { category: '1' } }),
+      (u) => ({
+        clientId: EFFECTS_ID,
+        type: T.lineDraftExtraction.type,
+        needImgUrl: u[0],
+        promptInfo: { category: '1' },
+      }),
     ],
     [
       'lineDraftExtraction1',
       'FUNCTION_PRICING_ANIMAL_SKETCH',
-      newUpload({ type: 28 }),
+      newUpload({ type: T.lineDraftExtraction.type }),
       true,
       AI_GENERATE,
-      (u) => ({ clientId: EFFECTS_ID, type: 28, needImgUrl: '', promptInfo: { category: '1' }, refImage: [u[0]] }),
+      (u) => ({
+        clientId: EFFECTS_ID,
+        type: T.lineDraftExtraction.type,
+        needImgUrl: '',
+        promptInfo: { category: '1' },
+        refImage: [u[0]],
+      }),
     ],
     [
       'imgToVideo',
@@ -143,7 +183,7 @@ describe('every effect screen sends exactly its job', () => {
       COMFY,
       (u) => ({
         clientId: RESTORATION_ID,
-        type: 12,
+        type: T.imgToVideo.type,
         needImgUrl: u[0],
         promptInfo: { Text: '海边日落', Width: 512, Height: 512 },
       }),
@@ -154,21 +194,21 @@ describe('every effect screen sends exactly its job', () => {
       newUpload(),
       true,
       AI_GENERATE,
-      (u) => ({ type: 12, refImage: [u[0]], text: '海边日落' }),
+      (u) => ({ type: T.imgToVideo.type, refImage: [u[0]], text: '海边日落' }),
     ],
-    ['comeFlower', 'FUNCTION_PRICING_EVERY_BLOSSOM', newUpload(), true, COMFY, plain(24)],
-    ['transformSaiyan', 'FUNCTION_PRICING_SUPER_SAIYAN', newUpload(), true, COMFY, plain(21)],
+    ['comeFlower', 'FUNCTION_PRICING_EVERY_BLOSSOM', newUpload(), true, COMFY, plain(T.comeFlower.type)],
+    ['transformSaiyan', 'FUNCTION_PRICING_SUPER_SAIYAN', newUpload(), true, COMFY, plain(T.transformSaiyan.type)],
     [
       'AIEmbrace',
       'FUNCTION_PRICING_AI_HUG',
       newUpload(),
       true,
       COMFY,
-      (u) => ({ clientId: EFFECTS_ID, type: 20, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
+      (u) => ({ clientId: EFFECTS_ID, type: T.aiEmbrace.type, needImgUrl: u[0], usedImgUrl: u[1], promptInfo: {} }),
     ],
-    ['peopleFly', 'FUNCTION_PRICING_GO_FLY', newUpload(), false, COMFY, plain(23)],
-    ['3DRound', 'FUNCTION_PRICING_TD_COVER', newUpload(), true, COMFY, plain(19)],
-    ['nieHappy', 'FUNCTION_PRICING_NIENIE', newUpload(), true, COMFY, plain(22)],
+    ['peopleFly', 'FUNCTION_PRICING_GO_FLY', newUpload(), false, COMFY, plain(T.peopleFly.type)],
+    ['3DRound', 'FUNCTION_PRICING_TD_COVER', newUpload(), true, COMFY, plain(T.round3D.type)],
+    ['nieHappy', 'FUNCTION_PRICING_NIENIE', newUpload(), true, COMFY, plain(T.nieHappy.type)],
   ]
 
   it.each(cases)('%s', async (screen, pricingKey, [uploadPath, part, fields], filter, path, body) => {
@@ -341,14 +381,20 @@ describe('the guard kinds', () => {
     expect(jobsOfUser()).toHaveLength(1)
   })
 
+  /** The app goes to the background and comes back on the screen. */
+  async function backgroundAndBack() {
+    await h.stack.appHide()
+    await h.stack.appShow()
+    await h.settle()
+  }
+
   it.each([
-    // screen, loading up until the message, sends again after (ms after the reply)
+    // screen, loading up until the message, button back (ms after the reply; null: only on the next show)
     ['PetSketch', false, 1500],
-    ['fridgeSticker', true, 1500],
-    ['transformSaiyan', true, 1500],
-    ['comeFlower', true, 100],
+    ['fridgeSticker', true, null],
+    ['transformSaiyan', true, null],
   ])(
-    '%s: after a 60002 refusal the message shows 100 ms later and the button works again',
+    '%s: after a 60002 refusal the message shows 100 ms later, and the guard comes back as its kind says',
     async (screen, loadingKept, backAfter) => {
       await open(screen)
       await upload()
@@ -363,9 +409,12 @@ describe('the guard kinds', () => {
 
       await advance(700) // 1100 ms after the tap, 800 ms after the reply
       await generate()
-      expect(sent()).toHaveLength(backAfter <= 800 ? 2 : 1)
-      if (backAfter > 800) {
-        await advance(backAfter - 800)
+      expect(sent()).toHaveLength(1)
+      await advance(10_000)
+      await generate()
+      expect(sent()).toHaveLength(backAfter === null ? 1 : 2)
+      if (backAfter === null) {
+        await backgroundAndBack()
         await generate()
         expect(sent()).toHaveLength(2)
       }
@@ -374,10 +423,31 @@ describe('the guard kinds', () => {
   )
 
   it.each([
+    // refusal arrives (ms after the tap), a tap after the message sends
+    [1500, true],
+    [300, false],
+  ])(
+    'comeFlower: a refusal arriving %i ms after the tap sets the guard as its message shows: a later tap sends: %s',
+    async (replyAfter, sendsAgain) => {
+      await open('comeFlower')
+      await upload()
+      await refuseNext()
+      await slowSends(COMFY, replyAfter, 1)
+      await generate()
+      await advance(replyAfter) // the refusal arrives
+      await advance(100)
+      expect(lastToast()).toMatchObject({ title: '余额不足' })
+      await advance(1000)
+      await generate()
+      expect(sent()).toHaveLength(sendsAgain ? 2 : 1)
+    },
+  )
+
+  it.each([
     ['PetSketch', '请求失败，请稍后重试'],
     ['studioGhibli', undefined],
   ])(
-    '%s: a send without reply leaves no indicator, and the button works again 1500 ms later',
+    '%s: a send without reply leaves no indicator, and the guard comes back as its kind says',
     async (screen, message) => {
       await open(screen)
       await upload()
@@ -396,6 +466,15 @@ describe('the guard kinds', () => {
       expect(sent()).toHaveLength(1)
       await advance(100)
       await generate()
+      if (screen === 'studioGhibli') {
+        // showGuard: dead until the screen is shown again
+        expect(sent()).toHaveLength(1)
+        await advance(10_000)
+        await generate()
+        expect(sent()).toHaveLength(1)
+        await backgroundAndBack()
+        await generate()
+      }
       expect(sent()).toHaveLength(2)
       await until(h, () => h.route() === 'pages/common/createPicture')
     },

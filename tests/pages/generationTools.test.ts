@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Harness } from '../harness'
 import type { HttpRequest, UploadRequest } from '@/platform'
 import { answerModal, feedbackState } from '@/platform/feedback'
+import { FUNCTION_TYPES as T } from '@/types'
 import {
   byText,
   fakeClocks,
@@ -29,7 +30,7 @@ async function open(route: string) {
   ;({ h, requests } = await openSignedIn(route))
 }
 const generate = () => tap(h, byText(pageOf(h), '立即生成', 'span'))
-const body = (r: HttpRequest) => r.data as Record<string, any>
+const body = (r: HttpRequest) => r.data as Record<string, unknown>
 const jobsOfUser = () => h.server!.jobs.listOf(1).filter((c) => !c.promptId.startsWith('seed'))
 
 describe('submitting a job', () => {
@@ -97,9 +98,28 @@ describe('the model picker', () => {
     await type(h, 'prompt', '猫')
     await generate()
     expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toMatchObject({
-      type: 1,
+      type: T.textToImg.type,
       promptInfo: { LoraName: '二次元动漫', Steps: 20 },
     })
+  })
+
+  it("image to image shows 通用模型 until a model is picked, while it sends the query's loraName", async () => {
+    await open(`/pages/fn/tushengPicture/tushengPicture1?loraName=${encodeURIComponent('赛博 朋克')}`)
+    const row = () => pageOf(h).querySelector('.model-name')!.textContent
+    expect(row()).toBe('通用模型')
+    h.platform.control.picks.push([picked('a.png', await pngBytes(h))])
+    await tap(h, pageOf(h).querySelector<HTMLElement>('[aria-label="上传图片"]')!)
+    await type(h, 'prompt', '猫')
+    await generate()
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.stack.navigateBack()
+    expect(await pickModel(3)).toBe('二次元动漫')
+    expect(row()).toBe('二次元动漫')
+    await generate()
+    expect(sentTo(requests, 'ai/AiGenerate/sendPrompt').map((r) => body(r).LoraName)).toEqual([
+      '赛博 朋克',
+      '二次元动漫',
+    ])
   })
 
   it.each([
@@ -107,7 +127,7 @@ describe('the model picker', () => {
       'wenshengPicture',
       'ai/appComfyUi/sendPrompt',
       {
-        type: 14,
+        type: T.textToImgModel1.type,
         title: '',
         promptInfo: { IsPolish: false, NoiseSeed: 0, Width: 1024, Height: 1024, BatchSize: 1, Text: '猫' },
       },
@@ -115,7 +135,16 @@ describe('the model picker', () => {
     [
       'wenshengPicture1',
       'ai/AiGenerate/sendPrompt',
-      { type: 1, title: '', IsPolish: false, NoiseSeed: 0, width: 1024, height: 1024, count: 1, text: '猫' },
+      {
+        type: T.textToImg.type,
+        title: '',
+        IsPolish: false,
+        NoiseSeed: 0,
+        width: 1024,
+        height: 1024,
+        count: 1,
+        text: '猫',
+      },
     ],
   ])(
     'on %s, the model numbered 1 leaves out steps and model name, after a job with another model',
@@ -152,7 +181,7 @@ describe('prefill from encodedObj', () => {
     [
       'values of the wrong kind',
       encodeURIComponent(
-        '{"__proto__":{"polluted":1},"text":{"toString":"猫"},"width":"1e9","height":-5,"LoraName":7,"BatchSize":99,"IsPolish":"yes"}',
+        '{"__proto__":{"polluted":1},"text":{"toString":"猫"},"width":"wide","height":"-5","LoraName":7,"BatchSize":99,"IsPolish":"yes"}',
       ),
     ],
   ])('%s leaves the form at its start values', async (_n, encodedObj) => {
@@ -199,6 +228,21 @@ describe('prefill from encodedObj', () => {
     })
     expect(a.NoiseSeed).toBeGreaterThan(0)
     expect(b.NoiseSeed).toBe(a.NoiseSeed)
+  })
+
+  it('takes sizes, seed and count sent as numeric text, and sends them as numbers', async () => {
+    await openWith(
+      enc({ Text: '猫', Width: '768', Height: ' 1344 ', NoiseSeed: '42', BatchSize: '3' }),
+      'wenshengPicture',
+    )
+    expect(pageOf(h).querySelectorAll('.ratio-tile')[6].classList).toContain('active')
+    await generate()
+    expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0]).promptInfo).toMatchObject({
+      Width: 768,
+      Height: 1344,
+      NoiseSeed: 42,
+      BatchSize: 3,
+    })
   })
 
   it('keeps tile 0 for a size no tile has, and sends that size (first back end keys)', async () => {
@@ -272,7 +316,7 @@ describe('picture steps', () => {
     await tap(h, uploadArea())
     expect(h.platform.control.androidRequests).toEqual([])
     expect(uploads).toHaveLength(passes ? 1 : 0)
-    if (passes) expect(uploads[0]).toMatchObject({ name: 'file', formData: { type: 2 } })
+    if (passes) expect(uploads[0]).toMatchObject({ name: 'file', formData: { type: T.imgToImg.type } })
     else expect(lastToast()).toMatchObject({ title: '图片大小超过10M，请重新选择', icon: 'none' })
   })
 
@@ -301,7 +345,7 @@ describe('picture steps', () => {
     await generate()
     const stored = [...h.server!.store.files.values()].at(-1)!
     expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toEqual({
-      type: 2,
+      type: T.imgToImg.type,
       title: '',
       needImgUrl: expect.stringContaining(stored.name),
       promptInfo: {
@@ -348,7 +392,7 @@ describe('picture steps', () => {
     await generate()
     const [a, b] = sentTo(requests, 'ai/AiGenerate/sendPrompt').map(body)
     expect(a).toMatchObject({
-      type: 2,
+      type: T.imgToImg.type,
       NeedImgName: '',
       Steps: 20,
       count: 1,
@@ -387,7 +431,7 @@ describe('text to video', () => {
     await type(h, 'prompt', ' 海浪 ')
     await generate()
     expect(body(sentTo(requests, 'ai/appComfyUi/sendPrompt')[0])).toEqual({
-      type: 7,
+      type: T.textToVideo.type,
       title: '',
       promptInfo: { Width: 432, Height: 768, Text: ' 海浪 ', NumFrames: 169 },
     })
@@ -399,7 +443,11 @@ describe('text to video', () => {
     await type(h, 'title', '海')
     await type(h, 'prompt', '海浪')
     await generate()
-    expect(body(sentTo(requests, 'ai/AiGenerate/sendPrompt')[0])).toEqual({ type: 7, title: '海', text: '海浪' })
+    expect(body(sentTo(requests, 'ai/AiGenerate/sendPrompt')[0])).toEqual({
+      type: T.textToVideo.type,
+      title: '海',
+      text: '海浪',
+    })
     await until(h, () => h.route() === 'pages/my/my')
   })
 })

@@ -105,7 +105,11 @@ describe('event stream', () => {
     ['a creation update', '{"type":5,"message":"{\\"promptId\\":\\"a\\"}"}', 'update'],
     ['text that is not JSON', 'hello', 'drop'],
     ['a type-5 message whose message is not JSON', '{"type":5,"message":"oops"}', 'drop'],
-    ['JSON that is not an object', 'null', 'drop'],
+    ['JSON that is null', 'null', 'count'],
+    ['JSON that is a number', '3', 'count'],
+    ['JSON that is a text', '"x"', 'count'],
+    ['JSON that is a list', '[1]', 'count'],
+    ['JSON text "5"', '"5"', 'count'],
   ])('reads %s as %s', (_n, data, kind) => {
     expect(readStreamMessage(data).kind).toBe(kind)
   })
@@ -218,18 +222,29 @@ describe('version check', () => {
   })
 })
 
-describe('quick bar', () => {
-  it('shows from a scroll offset of 250 and hides at 249', async () => {
-    await start()
+describe('scrolling', () => {
+  const scrollTo = async (y: number) => {
     const content = document.querySelector<HTMLElement>('.home-content')!
-    const scrollTo = async (y: number) => {
-      content.scrollTop = y
-      content.dispatchEvent(new Event('scroll'))
-      await h.settle()
-    }
+    content.scrollTop = y
+    content.dispatchEvent(new Event('scroll'))
+    await h.settle()
+  }
+
+  it('shows the quick bar from a scroll offset of 250 and hides it at 249', async () => {
+    await start()
     await scrollTo(250)
     expect(document.querySelector('.quick-bar')).not.toBeNull()
     await scrollTo(249)
     expect(document.querySelector('.quick-bar')).toBeNull()
+  })
+
+  it('shades the top bar as the content scrolls under it, so nothing shows through the search box', async () => {
+    await start()
+    const bar = () => document.querySelector<HTMLElement>('.my-nav-home')!.style.background
+    expect(bar()).toBe('rgba(10, 10, 12, 0)')
+    await scrollTo(75)
+    expect(bar()).toBe('rgba(10, 10, 12, 0.45)')
+    await scrollTo(600)
+    expect(bar()).toBe('rgba(10, 10, 12, 0.9)')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { feedbackState } from '@/platform/feedback'
+import { FUNCTION_TYPES as T } from '@/types'
 import { byText, fakeClocks, lastToast, openSignedIn, pageOf, swipe, tap, until } from './generationKit'
 
 let h: Harness
@@ -84,7 +85,11 @@ describe('a work on the stand-in', () => {
       method: 'POST',
       url: '/api/ai/appComfyUi/sendPrompt',
       headers: { authorization: token },
-      payload: { type: 1, title: '', promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 1 } },
+      payload: {
+        type: T.textToImg.type,
+        title: '',
+        promptInfo: { Text: '湖', Width: 1024, Height: 1024, BatchSize: 1 },
+      },
     })
     await vi.advanceTimersByTimeAsync(4000)
     const creation = h.server!.jobs.listOf(1)[0]

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import type { HttpRequest } from '@/platform'
 
 let h: Harness
-afterEach(() => h?.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await h?.close()
+})
 
 const TAGS = Array.from({ length: 7 }, (_, i) => ({
   id: i,
@@ -185,6 +188,20 @@ describe('template search', () => {
     await h.settle()
     expect(root().querySelector('[data-post="0"] .favour')!.getAttribute('aria-pressed')).toBe('false')
     expect(h.toasts()).toContain('操作太频繁')
+  })
+
+  it('goes back at once with the back arrow, the page sliding out over the screen below for 200 ms', async () => {
+    await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    root().querySelector<HTMLElement>('.search-back')!.click()
+    await h.settle()
+    expect(h.route()).toBe('pages/index/index')
+    expect(root().classList).toContain('pop-out')
+    expect(root().style.animationDuration).toBe('200ms')
+    expect(root().style.display).not.toBe('none')
+    await vi.advanceTimersByTimeAsync(200)
+    await h.settle()
+    expect(root()).toBeNull()
   })
 
   it('loads the next page at the end of the list, and nothing past the last page', async () => {

@@ -11,11 +11,15 @@ afterEach(async () => {
 
 const USER = { token: 'tok-1', userId: 9, nickName: '林晓雨', userAvatar: '' }
 
-async function start(signedIn: boolean, account = { remainingBalance: 12.5, freePoints: 3 }) {
+/** `account` is the account reply's data, or null for a failing account request. */
+let account: object | null
+async function start(signedIn: boolean, accountData: object | null = { remainingBalance: 12.5, freePoints: 3 }) {
+  account = accountData
   const http = scriptedHttp((p) => {
     if (p === 'service/user/get/login')
       return { body: signedIn ? { code: 0, data: USER } : { code: 500, message: '未登录' } }
-    if (p === 'account/account/accountInfo') return { body: { code: 0, data: account } }
+    if (p === 'account/account/accountInfo')
+      return { body: account ? { code: 0, data: account } : { code: 500, message: '账户服务繁忙' } }
     return { body: { code: 0, data: [] } }
   })
   h = await mountApp({ http })
@@ -30,7 +34,15 @@ async function openMenu() {
   await h.settle()
 }
 const drawer = () => document.querySelector<HTMLElement>('.user-menu')
-const drawerOpen = () => !!drawer() && drawer()!.style.display !== 'none'
+/** Open and not on its way out (the slide-out animation does not end in this DOM). */
+const drawerOpen = () =>
+  !!drawer() && drawer()!.style.display !== 'none' && !drawer()!.className.includes('-leave-active')
+/** Taps the mask and waits for the slide-out to end, when the drawer reports that it has closed. */
+async function closeByMask() {
+  document.querySelector<HTMLElement>('.van-overlay')!.click()
+  for (let i = 0; i < 100 && drawer()!.style.display !== 'none'; i++) await new Promise((r) => setTimeout(r, 10))
+  await h.settle()
+}
 const entry = (text: string) =>
   [...document.querySelectorAll<HTMLElement>('.user-menu [role="button"]')].find((e) => e.textContent?.includes(text))!
 
@@ -66,6 +78,55 @@ describe('user menu', () => {
     [0, false],
     [-20, false],
   ])('a %i px leftward swipe closes: %s', (dx, closes) => expect(isClosingSwipe(dx)).toBe(closes))
+
+  it('a failed account request leaves the drawer open with the last balance received', async () => {
+    await start(true, null)
+    await openMenu()
+    expect(drawerOpen()).toBe(true)
+    expect(drawer()!.querySelector('.balance-value')!.textContent).toBe('0.00')
+    expect(h.toasts()).toContain('账户服务繁忙')
+
+    await closeByMask()
+    expect(drawerOpen()).toBe(false)
+    account = { remainingBalance: 12.5, freePoints: 3 }
+    await openMenu()
+    expect(drawer()!.querySelector('.balance-value')!.textContent).toBe('15.50')
+    await closeByMask()
+
+    // the host's flag was put back after the failure, so its menu icon opens the drawer again
+    account = null
+    await openMenu()
+    expect(drawerOpen()).toBe(true)
+    expect(drawer()!.querySelector('.balance-value')!.textContent).toBe('15.50')
+    entry('Orbo点').click()
+    await h.settle()
+    expect(h.stack.top?.url).toBe('/pages/my/recharge/recharge?balance=15.50')
+  })
+
+  it.each([
+    ['the drawer', '.user-menu'],
+    ['its mask', '.van-overlay'],
+  ])('a short leftward swipe on %s closes it, a long one does not', async (_n, selector) => {
+    await start(true)
+    await openMenu()
+    const swipe = async (fromX: number, toX: number) => {
+      const target = document.querySelector<HTMLElement>(selector)!
+      for (const [kind, x] of [
+        ['touchstart', fromX],
+        ['touchend', toX],
+      ] as const) {
+        const event = new Event(kind, { bubbles: true }) as Event & { touches: unknown[]; changedTouches: unknown[] }
+        event.changedTouches = [{ clientX: x, clientY: 300 }]
+        event.touches = kind === 'touchstart' ? event.changedTouches : []
+        target.dispatchEvent(event)
+      }
+      await h.settle()
+    }
+    await swipe(250, 100)
+    expect(drawerOpen()).toBe(true)
+    await swipe(250, 101)
+    expect(drawerOpen()).toBe(false)
+  })
 
   it('cancelling sign-out stops the stream and asks for it again', async () => {
     await start(true)

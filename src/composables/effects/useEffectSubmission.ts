@@ -1,9 +1,9 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onShow, onUnload } from '@/platform/stack'
-import type { ApiResponse, PromptReplyData } from '@/types'
+import { OK_CODE, REFUSED_CODE, type ApiResponse, type PromptReplyData } from '@/types'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
-import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS, REFUSED_CODE } from '@/utils/generation'
+import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS } from '@/utils/generation'
 import type { GuardKind } from '@/utils/effects'
 
 /** A sending tap clears the guard this long after the tap; the masked indicator covers the wait. */
@@ -31,14 +31,14 @@ type Timer = ReturnType<typeof setTimeout>
  *   back 1500 ms later; a failed send says "请求失败，请稍后重试".
  * - `showGuard`: every show of the screen; an acceptance (the indicator goes as the progress
  *   screen opens). After a refusal the indicator stays until the message takes its place, and a
- *   failure adds nothing to what the request layer showed. A refused or failed send also brings
- *   the guard back 1500 ms after it settled, so the screen never stays dead until it is shown
- *   again; `rearmOnRefusalToast` members set it as soon as the message shows.
+ *   failure adds nothing to what the request layer showed. Nothing else sets it: after a refused
+ *   or failed send the button does nothing from the 1000 ms mark until the screen is shown again,
+ *   except on `rearmOnRefusalToast` members, which set it as the refusal's message shows.
  *
  * Timers belong to their tap: once a later tap has sent, an earlier tap's clearing and re-arming
- * do nothing, and whatever sets the guard cancels a clearing still pending, so an earlier timer
- * never undoes a later state. Every timer ends with the screen, and a screen left while its
- * indicator is up takes the indicator with it.
+ * do nothing, and a show or an acceptance cancels a clearing still pending, so coming back from
+ * the progress screen before the 1000 ms mark leaves the button working. Every timer ends with
+ * the screen, and a screen left while its indicator is up takes the indicator with it.
  */
 export function useEffectSubmission(options: EffectSubmissionOptions) {
   let guard = true
@@ -92,7 +92,9 @@ export function useEffectSubmission(options: EffectSubmissionOptions) {
       ownsIndicator = false
       showToast({ title: message, icon: 'none', duration: 2000 })
     }, REFUSAL_DELAY_MS)
-    if (options.rearmOnRefusalToast) ofThisTap(arm, REFUSAL_DELAY_MS)
+    // This setting leaves the tap's clearing alone: a message shown before the 1000 ms mark is
+    // followed by the clearing, and the button stays dead until the screen is shown again.
+    if (options.rearmOnRefusalToast) ofThisTap(() => (guard = true), REFUSAL_DELAY_MS)
   }
 
   /** Runs `send` (which only sends the request) when the guard allows it. */
@@ -108,30 +110,25 @@ export function useEffectSubmission(options: EffectSubmissionOptions) {
       pendingClear = undefined
     }, EFFECT_GUARD_CLEAR_MS)
 
-    let outcome: 'accepted' | 'refused' | 'failed'
     try {
       const reply = await send()
       if (closed) return
       const promptId = reply.data?.promptId
-      if (reply.code === 0 && promptId !== undefined && promptId !== null && promptId !== '') {
-        outcome = 'accepted'
+      if (reply.code === OK_CODE && promptId !== undefined && promptId !== null && promptId !== '') {
         if (options.guard === 'showGuard') indicator(false)
         await openProgress(promptId).catch((err) => getPlatform().logger.error('打开生成页失败', err))
         if (options.guard === 'showGuard') arm()
       } else if (reply.code === REFUSED_CODE) {
-        outcome = 'refused'
         refused(reply.message ?? '')
       } else {
         // Accepted without a job id: nothing could be followed, so it is told as a failure.
         getPlatform().logger.error('提交成功但没有 promptId', reply)
-        outcome = 'failed'
         indicator(false)
         showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 2000 })
       }
     } catch (err) {
       getPlatform().logger.error('提交失败', err)
       if (closed) return
-      outcome = 'failed'
       if (options.guard === 'settleGuard') {
         ownsIndicator = false // the toast takes its place
         showToast({ title: SEND_FAILED_TEXT, icon: 'none', duration: 2000 })
@@ -145,8 +142,6 @@ export function useEffectSubmission(options: EffectSubmissionOptions) {
     if (closed) return
     if (options.guard === 'settleGuard') {
       indicator(false)
-      ofThisTap(arm, GUARD_REARM_MS)
-    } else if (outcome !== 'accepted') {
       ofThisTap(arm, GUARD_REARM_MS)
     }
   }

@@ -1,33 +1,27 @@
 import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
-import { onHide, onShow, onUnload } from '@/platform/stack'
-import type { PromptResult } from '@/types'
+import { onUnload } from '@/platform/stack'
+import { OK_CODE, REFUSED_CODE, type PromptResult } from '@/types'
 import { getPromptStatus } from '@/utils/api'
-import { REFUSED_CODE } from '@/utils/generation'
 
 export const POLL_INTERVAL_MS = 4000
 
 /**
  * Asks for a job's results every 4 s until the list is non-empty, then hands it over once.
  * At most one status request is in flight (a tick is skipped while one is pending); a reply
- * that comes after the results, or after the screen was left, changes nothing. The timer
- * stops when the screen unloads and pauses while it is covered, going on when it shows again.
- * A 60002 reply shows its message for 3000 ms; every failure lets polling go on.
+ * that comes after the results, or after the screen was left, changes nothing. Polling goes on
+ * while the screen is covered (the results are waiting when the user comes back) and stops
+ * when it unloads. A 60002 reply shows its message for 3000 ms; every failure lets polling go on.
  */
 export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
   let promptId: string | undefined
   let timer: ReturnType<typeof setInterval> | undefined
   let pending = false
   let finished = false
-  let hidden = false
 
   const clear = () => {
     clearInterval(timer)
     timer = undefined
-  }
-  const run = () => {
-    if (promptId === undefined || finished || hidden || timer) return
-    timer = setInterval(tick, POLL_INTERVAL_MS)
   }
 
   async function tick() {
@@ -36,7 +30,7 @@ export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
     try {
       const reply = await getPromptStatus({ promptId })
       if (finished) return
-      if (reply.code === 0) {
+      if (reply.code === OK_CODE) {
         const results = Array.isArray(reply.data) ? reply.data : []
         if (results.length) {
           finished = true
@@ -53,14 +47,6 @@ export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
     }
   }
 
-  onShow(() => {
-    hidden = false
-    run()
-  })
-  onHide(() => {
-    hidden = true
-    clear()
-  })
   onUnload(() => {
     finished = true
     clear()
@@ -70,7 +56,7 @@ export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
     /** Starts polling the job; the first request goes out one interval later. */
     start(id: string) {
       promptId = id
-      run()
+      if (!finished && !timer) timer = setInterval(tick, POLL_INTERVAL_MS)
     },
     /** Ends polling for good (the screen is left). */
     stop() {

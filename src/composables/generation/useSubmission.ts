@@ -1,9 +1,9 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
-import type { ApiResponse, PromptReplyData } from '@/types'
+import { OK_CODE, REFUSED_CODE, type ApiResponse, type PromptReplyData } from '@/types'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
-import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS, REFUSED_CODE } from '@/utils/generation'
+import { GUARD_REARM_MS, openProgress, REFUSAL_DELAY_MS } from '@/utils/generation'
 
 export interface SubmissionOptions {
   /** Text of the masked loading indicator while the job is sent ("图片生成中...", "视频生成中..."). */
@@ -48,7 +48,7 @@ export function useSubmission(options: SubmissionOptions) {
     try {
       const reply = await send()
       if (left) return
-      if (reply.code === 0) {
+      if (reply.code === OK_CODE) {
         const promptId = reply.data?.promptId
         if (promptId === undefined || promptId === null || promptId === '') {
           // Accepted without a job id: there is nothing to follow, so say so instead of opening an empty wait.

@@ -9,19 +9,23 @@ export const CREATION_UPDATE_TYPE = 5
 /** What one stream message asks of the page. */
 export type StreamAction = { kind: 'count' } | { kind: 'update'; update: CreationUpdate } | { kind: 'drop' }
 
-/** The greeting and every message but a creation update refresh the count; a type-5 message is re-sent as "update". */
+/**
+ * The greeting and every JSON message but a creation update refresh the count (JSON that is not
+ * an object, such as `3` or `null`, has no type 5, so it counts too); a type-5 message is re-sent
+ * as "update". Text that is not JSON is dropped.
+ */
 export function readStreamMessage(data: string): StreamAction {
   if (data === SSE_GREETING) return { kind: 'count' }
-  let msg: SseMessage
+  let parsed: unknown
   try {
-    msg = JSON.parse(data)
+    parsed = JSON.parse(data)
   } catch {
     return { kind: 'drop' }
   }
-  if (!msg || typeof msg !== 'object') return { kind: 'drop' }
+  const msg = (parsed && typeof parsed === 'object' ? parsed : {}) as Partial<SseMessage>
   if (Number(msg.type) !== CREATION_UPDATE_TYPE) return { kind: 'count' }
   try {
-    const update = JSON.parse(msg.message) as CreationUpdate
+    const update = JSON.parse(msg.message ?? '') as CreationUpdate
     return update && typeof update === 'object' ? { kind: 'update', update } : { kind: 'drop' }
   } catch {
     return { kind: 'drop' }

@@ -1,10 +1,10 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
-import type { ApiResponse, ComfyUploadResult } from '@/types'
+import { OK_CODE, UPLOAD_LOGIN_CODE, type ApiResponse, type ComfyUploadResult } from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
 import { AI_GENERATE_TOO_LARGE_TEXT, comfyUploadImg, OFFERED_EXTENSIONS } from '../generation'
-import { newUploadImg, UPLOAD_FAILED_TEXT, UPLOAD_LOGIN_CODE, uploadImg } from '../uploadImg'
+import { newUploadImg, UPLOAD_FAILED_TEXT, uploadImg } from '../uploadImg'
 import { EFFECT_IMAGE_MAX_BYTES } from './limits'
 import type { EffectUpload } from './table'
 
@@ -12,6 +12,8 @@ export interface PickEffectPictureOptions {
   upload: EffectUpload
   /** Offer only .jpg, .png and .jpeg in the chooser; false offers any file the chooser has. */
   filter: boolean
+  /** Largest picture in bytes (default EFFECT_IMAGE_MAX_BYTES), with the toast that refuses a larger one. */
+  limit?: { maxBytes: number; tooLargeText: string }
 }
 
 /**
@@ -35,8 +37,12 @@ export async function pickEffectPicture(options: PickEffectPictureOptions): Prom
     return undefined
   }
   if (!files.length) return undefined
-  if (files.some((f) => f.size > EFFECT_IMAGE_MAX_BYTES)) {
-    showToast({ title: AI_GENERATE_TOO_LARGE_TEXT, icon: 'none' })
+  const { maxBytes, tooLargeText } = options.limit ?? {
+    maxBytes: EFFECT_IMAGE_MAX_BYTES,
+    tooLargeText: AI_GENERATE_TOO_LARGE_TEXT,
+  }
+  if (files.some((f) => f.size > maxBytes)) {
+    showToast({ title: tooLargeText, icon: 'none' })
     return undefined
   }
   return uploadEffectPicture(files[0].path, options.upload)
@@ -74,7 +80,7 @@ async function uploadEffectPicture(path: string, { via, fields }: EffectUpload):
     return undefined
   }
   hideLoading()
-  if (reply.code === 0) return urlOf(reply.data?.imgUrl)
+  if (reply.code === OK_CODE) return urlOf(reply.data?.imgUrl)
   toast(reply.message ?? '', 'error')
   if (reply.code === UPLOAD_LOGIN_CODE)
     redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))

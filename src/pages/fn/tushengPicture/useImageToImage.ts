@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, ComfyuiModel } from '@/types'
@@ -48,6 +48,8 @@ export function useImageToImage(backend: GenerationBackend) {
     price: '',
   })
   const submission = useSubmission({ loadingText: '图片生成中...' })
+  /** The row names the model chosen in the picker; the query's `loraName` is sent, not shown, until then. */
+  const shownModelName = computed(() => form.model?.comfyuiModelName || DEFAULT_MODEL_NAME)
 
   onLoad((query) => {
     form.modelName = decoded(query.loraName) || DEFAULT_MODEL_NAME
@@ -122,5 +124,5 @@ export function useImageToImage(backend: GenerationBackend) {
     void submission.submit(sendOnBackend(backend, comfyRecord, aiGenerateRecord))
   }
 
-  return { form, pickPicture, clearPicture, chooseModel, generate }
+  return { form, shownModelName, pickPicture, clearPicture, chooseModel, generate }
 }

@@ -62,8 +62,11 @@ export function decodePrefill(encoded: string | undefined): Record<string, unkno
 }
 
 // Each prefill value is taken only when it has the expected kind; anything else keeps the start value.
-const positiveInt = (v: unknown): number | undefined =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined
+// Sizes, seed and count may come as numbers or as numeric text ("768"); either is sent as a number.
+const positiveInt = (v: unknown): number | undefined => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined
+}
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 /**

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { showModal } from '@/platform/feedback'
-import { navigateTo, switchTab } from '@/platform/stack'
+import { navigateTo, switchTab, type RouteUrl } from '@/platform/stack'
 import type { AccountInfo, UserInfo } from '@/types'
 import { getAccountInfo, getLoginUser } from '@/utils/api'
 import { getGlobalData } from '@/utils/app'
@@ -28,11 +28,14 @@ export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
   const balance = computed(() => balanceText(account.value))
   const { logger, bus } = getPlatform()
 
+  /** Set while the flag is put back after a failed account request: that reset leaves the drawer open. */
+  let keepOpen = false
   watch(
     visible,
     async (v) => {
       if (!v) {
-        shown.value = false
+        if (!keepOpen) shown.value = false
+        keepOpen = false
         return
       }
       try {
@@ -48,6 +51,9 @@ export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
         .then((res) => (account.value = res.data ?? {}))
         .catch((err) => {
           logger.log('获取账户信息失败', err)
+          // The drawer is open already: it stays, with the last balance received.
+          if (!visible.value) return
+          keepOpen = true
           visible.value = false
         })
     },
@@ -61,7 +67,7 @@ export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
   const onClosed = () => {
     visible.value = false
   }
-  const open = (url: string) => {
+  const open = (url: RouteUrl) => {
     navigateTo(url).catch((err) => logger.error('打开页面失败', url, err))
     close()
   }
