@@ -1,14 +1,21 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { faultHook } from './faults'
+import { registerIdempotency } from './idempotency'
+import { loggerOptions } from './logging'
 import { ApiError, fail } from './reply'
 import { registerAccountRoutes } from './routes/account'
 import { registerAiRoutes } from './routes/ai'
 import { registerCommunityRoutes } from './routes/community'
+import { registerDigitalHumanRoutes } from './routes/digitalHuman'
+import { registerPictureEditRoutes } from './routes/pictureEdit'
 import { registerServiceRoutes } from './routes/service'
+import { registerRepaintRoutes } from './routes/repaint'
+import { registerTemplateRoutes } from './routes/templates'
 import { registerTestRoutes } from './routes/testing'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload'
 import { appIsBuilt, registerWebRoutes } from './routes/web'
+import { securityHeaders } from './security'
 import { loadSettings } from './settings'
 import { Store } from './store'
 
@@ -19,8 +26,16 @@ export interface ServerOptions {
   distDir?: string
   /** Length of one step of the generation job clock, in ms (used by the job engine). */
   jobClockMs?: number
-  /** Fastify's logger; off by default. Authorization and cookies are redacted when on. */
+  /** Fastify's logger; off by default. Authorization and cookies are redacted, phone numbers masked. */
   log?: boolean
+  /** Origin of the absolute URLs in replies; the other options below default to their settings too. */
+  publicUrl?: string
+  /** Header of the idempotency keys; "" turns the check off. */
+  idempotencyHeader?: string
+  tokenTtlMs?: number
+  /** Folder under which the server makes its upload folder. */
+  uploadDir?: string
+  uploadQuotaBytes?: number
 }
 
 declare module 'fastify' {
@@ -32,25 +47,36 @@ declare module 'fastify' {
 }
 
 const DEFAULT_JOB_CLOCK_MS = 2000
+/**
+ * Largest request body of an endpoint that declares no `bodyLimit` of its own; the app's JSON
+ * requests are far smaller. Uploads are held to their file limits instead.
+ */
+export const DEFAULT_BODY_LIMIT = 64 * 1024
 
 /**
  * The whole stand-in back end as one Fastify instance: run by server/index.ts, and driven in
  * process through `app.inject()` by the tests. Each call has its own store.
  */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const settings = loadSettings()
   const options: Required<ServerOptions> = {
     testMode: opts.testMode,
-    distDir: opts.distDir ?? loadSettings().distDir,
+    distDir: opts.distDir ?? settings.distDir,
     jobClockMs: opts.jobClockMs ?? DEFAULT_JOB_CLOCK_MS,
     log: opts.log ?? false,
+    publicUrl: opts.publicUrl ?? settings.publicUrl,
+    idempotencyHeader: opts.idempotencyHeader ?? settings.idempotencyHeader,
+    tokenTtlMs: opts.tokenTtlMs ?? settings.tokenTtlMs,
+    uploadDir: opts.uploadDir ?? settings.uploadDir,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? settings.uploadQuotaBytes,
   }
-  const app = Fastify({
-    logger: options.log
-      ? { redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[redacted]' } }
-      : false,
-  })
-  app.decorate('store', new Store())
+  const app = Fastify({ logger: options.log ? loggerOptions() : false, bodyLimit: DEFAULT_BODY_LIMIT })
+  app.decorate('store', new Store({ tokenTtlMs: options.tokenTtlMs, uploadDir: options.uploadDir }))
   app.decorate('serverOptions', options)
+  app.addHook('onClose', async () => app.store.close())
+  // First of all hooks, so that the answers of the fault hook get the headers too.
+  app.addHook('onRequest', securityHeaders)
+  registerIdempotency(app, options.idempotencyHeader)
 
   // The app posts bodiless requests with a JSON content type; read an empty body as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -67,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(200).send(fail(err.code, err.message))
     if (err.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(413, '文件过大'))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '请求内容过大'))
     const status = err.statusCode ?? 500
     if (status < 500) return reply.code(status).send(fail(status, '请求格式错误'))
     req.log.error(err)
@@ -95,6 +122,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAccountRoutes(app)
   registerCommunityRoutes(app)
   registerAiRoutes(app)
+  registerDigitalHumanRoutes(app)
+  registerPictureEditRoutes(app)
+  registerRepaintRoutes(app)
+  registerTemplateRoutes(app)
   await registerUploadRoutes(app)
   await registerWebRoutes(app, options.distDir)
 

@@ -34,7 +34,7 @@ export interface JobInput {
   param: string
   promptType: string
   articleType: 1 | 2
-  /** Protocol and host of the submission, for the picture URLs of pushed updates. */
+  /** The server's public URL, for the picture URLs of pushed updates. */
   origin: string
 }
 

@@ -1,6 +1,7 @@
 import { seedJobState } from './jobs'
 import { hashPassword } from './passwords'
 import { ARTICLES, CATEGORIES, NOTICES, TAGS } from './seed/community'
+import { SEED_PERSONAL_BACKGROUNDS, SEED_USER_FIGURES } from './seed/digitalHuman'
 import { AI_FUNCTIONS, BANNERS, CONFIG_ENTRIES, PRICING } from './seed/home'
 import { loadSettings } from './settings'
 import type { StoreState, UserRecord } from './store'
@@ -71,6 +72,8 @@ export function seedState(): StoreState {
     smsCodes: new Map(),
     smsOutbox: new Map(),
     passwordFailures: new Map(),
+    smsSends: [],
+    idempotentReplies: new Map(),
     aiFunctions: structuredClone(AI_FUNCTIONS),
     pricing: structuredClone(PRICING),
     banners: structuredClone(BANNERS),
@@ -84,5 +87,8 @@ export function seedState(): StoreState {
     jobSwitches: {},
     timers: new Set(),
     faults: new Map(),
+    userFigures: structuredClone([...SEED_USER_FIGURES]),
+    personalBackgrounds: structuredClone([...SEED_PERSONAL_BACKGROUNDS]),
+    beautyPictures: new Map(),
   }
 }

@@ -15,6 +15,13 @@ export const RESEND_SECONDS = 60
 export const MAX_CODE_TRIES = 5
 export const PASSWORD_WINDOW_MS = 10 * 60_000
 export const MAX_PASSWORD_FAILURES = 5
+/**
+ * Codes sent per hour to the requests of one client address, and by the whole server: each code
+ * costs a real gateway money, and one address could otherwise ask codes for any number of numbers.
+ */
+export const SMS_PER_ADDRESS_PER_HOUR = 10
+export const SMS_PER_HOUR = 200
+const HOUR_MS = 3_600_000
 
 const BAD_PHONE = '请输入正确的手机号'
 const WRONG_CODE = '验证码错误或已过期'
@@ -32,6 +39,12 @@ export interface SmsCodeEntry {
   failures: number
 }
 
+/** One code sent: when, and to the request of which client address. */
+export interface SmsSend {
+  at: number
+  address: string
+}
+
 /** Recent wrong passwords of one number, and the end of its lock. */
 export interface PasswordFailures {
   at: number[]
@@ -45,22 +58,30 @@ export function mobileOf(value: unknown): string | undefined {
   return typeof value === 'string' && validPhoneNumber(value) ? value : undefined
 }
 
+const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
+
 /**
  * Makes a new code for the number (the demo code when one is set) and keeps its hash for five
- * minutes; refused while the previous code is younger than the countdown. Gives the code so
- * that the caller can hand it to the SMS gateway.
+ * minutes; refused while the previous code is younger than the countdown, and past the hourly
+ * limits per client `address` and overall. Gives the code so that the caller can hand it to the
+ * SMS gateway.
  */
 export function issueSmsCode(
   store: Store,
   mobile: unknown,
   now: number,
   demoCode: string | undefined,
+  address: string,
 ): { phone: string; code: string } {
   const phone = mobileOf(mobile)
   if (!phone) throw new ApiError(SIGN_IN_REFUSED, BAD_PHONE)
   const previous = store.smsCodes.get(phone)
-  if (previous && now - previous.sentAt < RESEND_SECONDS * 1000)
-    throw new ApiError(TOO_MANY, '验证码发送过于频繁，请稍后再试')
+  if (previous && now - previous.sentAt < RESEND_SECONDS * 1000) throw new ApiError(TOO_MANY, SENT_TOO_OFTEN)
+  const sends = store.smsSends.filter((s) => now - s.at < HOUR_MS)
+  if (sends.length >= SMS_PER_HOUR || sends.filter((s) => s.address === address).length >= SMS_PER_ADDRESS_PER_HOUR)
+    throw new ApiError(TOO_MANY, SENT_TOO_OFTEN)
+  sends.push({ at: now, address })
+  store.smsSends = sends
   const code = demoCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16)
   store.smsCodes.set(phone, { salt, hash: digest(salt, code), sentAt: now, expiresAt: now + CODE_TTL_MS, failures: 0 })

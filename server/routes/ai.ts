@@ -7,13 +7,17 @@ import type {
   PromptReplyData,
   PromptResult,
 } from '../../src/types/index.ts'
+import { FUNCTION_TYPES, functionTypeOf, REFUSED_CODE, typeCodes } from '../../src/types/index'
 import { requireUser } from '../auth'
+import { IDEMPOTENT } from '../idempotency'
 import { type CreationRecord, type JobInput, JobEngine, RESULTS_PREFIX } from '../jobs'
 import { pageOf, positiveInt, readPaging } from '../paging'
-import { renderResult } from '../pictures/effects'
+import { renderResult, VIDEO_EFFECT_TYPES } from '../pictures/effects'
+import { sharedPicture } from '../pictures/scenes'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
 import { COMFY_MODELS } from '../seed/generation'
 import type { UserRecord } from '../store'
+import { readUpload } from '../uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,9 +25,6 @@ declare module 'fastify' {
     jobs: JobEngine
   }
 }
-
-/** The reply code of a refused submission; its message is shown to the user. */
-export const REFUSED = 60002
 
 type Fields = Record<string, unknown> | undefined
 
@@ -36,27 +37,29 @@ function intIn(value: unknown, min: number, max: number, fallback: number): numb
   return typeof n === 'number' && Number.isInteger(n) ? Math.min(max, Math.max(min, n)) : fallback
 }
 
-// Tools that work on an uploaded picture: every type but text to image (1, 14) and text to video (7).
-const TEXT_ONLY = new Set([1, 7, 14])
-// Tools whose result is a video.
-const VIDEO_TYPES = new Set([7, 12, 19, 20, 21, 22, 23, 24])
-// Tools that work on two uploaded pictures: the fusion of two pictures and the hug video.
-const TWO_PICTURES = new Set([17, 20])
+// Tools that work on an uploaded picture: every type but text to image and text to video.
+const TEXT_TO_IMAGE = typeCodes('textToImg', 'textToImgModel1')
+const TEXT_ONLY = typeCodes('textToImg', 'textToImgModel1', 'textToVideo')
+// Tools whose result is a video: text to video and the video effects.
+const VIDEO_TYPES = new Set([FUNCTION_TYPES.textToVideo.type, ...VIDEO_EFFECT_TYPES])
+// Tools that work on two pictures: the fusion of two pictures, the hug video, face repaint, clothes
+// change and element replacement.
+const TWO_PICTURES = typeCodes('photoMerge', 'aiEmbrace', 'changeFace', 'changeClothes', 'replacedElement')
 // The task kinds the app reads: text to image (the result screen offers regeneration) and
 // restoration ("zoomImg", handed to its own result screen); the others are named after their tool.
 const TASK_KINDS: Record<number, string> = {
-  2: 'imgToImg',
-  3: 'changeBackground',
-  4: 'changeFace',
-  5: 'changeClothes',
-  7: 'textToVideo',
-  9: 'zoomImg',
-  10: 'expandImg',
-  11: 'cutImg',
-  12: 'imgToVideo',
+  [FUNCTION_TYPES.imgToImg.type]: 'imgToImg',
+  [FUNCTION_TYPES.changeBackground.type]: 'changeBackground',
+  [FUNCTION_TYPES.changeFace.type]: 'changeFace',
+  [FUNCTION_TYPES.changeClothes.type]: 'changeClothes',
+  [FUNCTION_TYPES.textToVideo.type]: 'textToVideo',
+  [FUNCTION_TYPES.imageRestoration.type]: 'zoomImg',
+  [FUNCTION_TYPES.enlargePicture.type]: 'expandImg',
+  [FUNCTION_TYPES.matting.type]: 'cutImg',
+  [FUNCTION_TYPES.imgToVideo.type]: 'imgToVideo',
 }
 const taskKind = (type: number, polish: boolean) =>
-  type === 1 || type === 14 ? (polish ? 'textToImgPolishing' : 'textToImg') : (TASK_KINDS[type] ?? `function${type}`)
+  TEXT_TO_IMAGE.has(type) ? (polish ? 'textToImgPolishing' : 'textToImg') : (TASK_KINDS[type] ?? `function${type}`)
 
 /** The user's own upload behind a picture URL or server file name; a picture of someone else is refused. */
 function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): string {
@@ -66,7 +69,18 @@ function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): st
   return name
 }
 
-const uploadBytes = (req: FastifyRequest, name: string): Buffer => req.server.store.files.get(name)!.bytes
+const uploadBytes = (req: FastifyRequest, name: string): Buffer => readUpload(req.server.store.files.get(name)!)
+
+/**
+ * A picture a job names: a picture of the repaint pickers, which every user may use (the face
+ * templates, the clothes and model pictures), or else the user's own upload.
+ */
+function jobPicture(req: FastifyRequest, user: UserRecord, ref: string): { key: string; url: string; bytes: Buffer } {
+  const shared = sharedPicture(ref)
+  if (shared) return { key: shared.key, url: absoluteUrl(req, shared.path), bytes: shared.bytes }
+  const key = ownUpload(req, user, ref)
+  return { key, url: absoluteUrl(req, `/static/uploads/${key}`), bytes: uploadBytes(req, key) }
+}
 
 /** The fields of a job as both back ends' records carry them, checked. */
 function jobInput(
@@ -86,19 +100,20 @@ function jobInput(
   param: Record<string, unknown>,
 ): JobInput {
   const type = body.type
-  if (typeof type !== 'number' || !Number.isInteger(type) || type < 1 || type > 28) throw new ApiError(400, '参数错误')
+  if (typeof type !== 'number' || !functionTypeOf(type)) throw new ApiError(400, '参数错误')
   let needImgUrl = ''
   let pictureKey = ''
   const sources: Buffer[] = []
   if (!TEXT_ONLY.has(type)) {
     if (!fields.picture) throw new ApiError(400, '请上传图片')
-    pictureKey = ownUpload(req, user, fields.picture)
-    needImgUrl = absoluteUrl(req, `/static/uploads/${pictureKey}`)
-    sources.push(uploadBytes(req, pictureKey))
+    const picture = jobPicture(req, user, fields.picture)
+    pictureKey = picture.key
+    needImgUrl = picture.url
+    sources.push(picture.bytes)
   }
   if (TWO_PICTURES.has(type)) {
     if (!fields.second) throw new ApiError(400, '请上传两张图片')
-    sources.push(uploadBytes(req, ownUpload(req, user, fields.second)))
+    sources.push(jobPicture(req, user, fields.second).bytes)
   }
   return {
     type,
@@ -113,13 +128,13 @@ function jobInput(
     param: JSON.stringify(param),
     promptType: taskKind(type, fields.polish === true),
     articleType: VIDEO_TYPES.has(type) ? 2 : 1,
-    origin: `${req.protocol}://${req.host}`,
+    origin: req.server.serverOptions.publicUrl,
   }
 }
 
 /** A submission of either back end: refused by the test switch, or accepted as a new job. */
 function accept(app: FastifyInstance, user: UserRecord, input: () => JobInput) {
-  if (app.jobs.takeRefusal()) return fail(REFUSED, '余额不足')
+  if (app.jobs.takeRefusal()) return fail(REFUSED_CODE, '余额不足')
   const record = app.jobs.submit(user.id, input())
   const data: PromptReplyData = { promptId: record.promptId }
   return ok(data)
@@ -178,7 +193,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
   })
 
   // First back end: a nested record whose workflow parameters are in `promptInfo`.
-  app.post<{ Body: Fields }>('/api/ai/appComfyUi/sendPrompt', async (req) => {
+  app.post<{ Body: Fields }>('/api/ai/appComfyUi/sendPrompt', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const body = isObject(req.body) ? req.body : {}
     const info = body.promptInfo
@@ -194,7 +209,11 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
           height: info.Height,
           count: info.BatchSize ?? info.Amount,
           polish: info.IsPolish,
-          picture: text(info.NeedImgName) || text(body.needImgUrl),
+          // The ID photo sends the template in `needImgUrl` and the portrait in `usedImgUrl`.
+          picture:
+            body.type === FUNCTION_TYPES.idPhoto.type
+              ? text(body.usedImgUrl)
+              : text(info.NeedImgName) || text(body.needImgUrl),
           second: text(body.usedImgUrl),
         },
         body,
@@ -204,7 +223,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
 
   // Second back end: a flat record. The parameters are kept under the names the result screen
   // reads (Width, Height, BatchSize) beside the record's own.
-  app.post<{ Body: Fields }>('/api/ai/AiGenerate/sendPrompt', async (req) => {
+  app.post<{ Body: Fields }>('/api/ai/AiGenerate/sendPrompt', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const body = isObject(req.body) ? req.body : {}
     const refImage = Array.isArray(body.refImage) ? body.refImage : []
@@ -232,7 +251,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
     const user = requireUser(req)
     const job = app.jobs.jobOf(user.id, text(req.query?.promptId))
     if (!job) throw new ApiError(404, '作品不存在')
-    if (job.createStatus === 4) return fail(REFUSED, '作品生成失败，请重新创作')
+    if (job.createStatus === 4) return fail(REFUSED_CODE, '作品生成失败，请重新创作')
     if (job.createStatus !== 3) return ok<PromptResult[]>([])
     const results: PromptResult[] = job.results.map((path, n) => ({
       id: `${job.promptId}-${n + 1}`,

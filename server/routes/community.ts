@@ -3,8 +3,10 @@ import type { CommunityTag, FavorResult } from '../../src/types/index.ts'
 import { FAVOR_CANCEL_COLLECT, FAVOR_CANCEL_LIKE, FAVOR_COLLECT, FAVOR_LIKE } from '../../src/types/community'
 import { optionalUser, requireUser, NOT_SIGNED_IN, NOT_SIGNED_IN_MESSAGE } from '../auth'
 import { type ArticleFilter, type ArticleRecord, findArticles, praiseCount, toArticle, toCategory } from '../community'
+import { MAX_STREAMS_PER_USER } from '../events'
 import { pageOf, positiveInt, readPaging } from '../paging'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
+import { TOO_MANY } from '../signin'
 
 type Fields = Record<string, unknown> | undefined
 
@@ -104,12 +106,16 @@ export function registerCommunityRoutes(app: FastifyInstance): void {
   app.get('/api/community/notify/api/count', async (req) => ok(app.store.unreadNotices(requireUser(req).id)))
 
   // The user's event stream. Without a valid token the client gets a JSON refusal with HTTP
-  // status 401, which makes it stop instead of retrying.
+  // status 401, and a user who holds too many streams a 429: both make it stop instead of
+  // retrying. A reconnecting client's Last-Event-ID gets it the messages it missed.
   app.get('/api/community/sse/subscribe', async (req, reply) => {
     const user = optionalUser(req)
     if (!user) return reply.code(401).send(fail(NOT_SIGNED_IN, NOT_SIGNED_IN_MESSAGE))
+    if (app.store.events.streamsOf(user.id) >= MAX_STREAMS_PER_USER)
+      return reply.code(429).send(fail(TOO_MANY, '连接过多，请稍后再试'))
+    const lastEventId = req.headers['last-event-id']
     reply.hijack()
-    app.store.events.open(user.id, reply.raw)
+    app.store.events.open(user.id, reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined)
     return reply
   })
 

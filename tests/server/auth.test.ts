@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { verifyPassword } from '../../server/passwords'
 import { loadSettings } from '../../server/settings'
 import { signIn, testServer } from './helpers'
@@ -25,7 +25,7 @@ describe('token check', () => {
       message: 'ok',
       data: expect.objectContaining({ token, userId: 1, nickName: '林晓雨', gender: '女', memberShip: 1 }),
     })
-    expect(res.json().data.userAvatar).toBe('http://localhost:80/static/img/avatar/1.png')
+    expect(res.json().data.userAvatar).toBe('https://vexora.example/static/img/avatar/1.png')
     expect(res.json().data).not.toHaveProperty('passwordHash')
   })
 
@@ -63,6 +63,29 @@ describe('token check', () => {
     expect(bearer.json().code).toBe(40100)
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await app.inject({ ...ACCOUNT, headers: { authorization: token } })).json().code).toBe(40100)
+  })
+})
+
+describe('token lifetime', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('ends a token after the lifetime of the setting, 30 days by default', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const short = await testServer(undefined, { tokenTtlMs: 60_000 })
+    const token = await signIn(short)
+    const account = () => short.inject({ ...ACCOUNT, headers: { authorization: token } })
+    vi.setSystemTime(Date.now() + 59_999)
+    expect((await account()).json().code).toBe(0)
+    vi.setSystemTime(Date.now() + 1)
+    expect((await account()).json()).toEqual({ code: 40100, message: '未登录' })
+    // Gone for good: the store keeps no expired session once a new one is issued.
+    await signIn(short)
+    expect(short.store.sessions.has(token)).toBe(false)
+    await short.close()
+
+    expect(loadSettings({}).tokenTtlMs).toBe(30 * 24 * 3_600_000)
+    expect(loadSettings({ VEXORA_TOKEN_TTL_HOURS: '2' }).tokenTtlMs).toBe(2 * 3_600_000)
+    expect(() => loadSettings({ VEXORA_TOKEN_TTL_HOURS: '0' })).toThrow(/VEXORA_TOKEN_TTL_HOURS/)
   })
 })
 

@@ -66,7 +66,7 @@ describe('template search lists', () => {
     const [post] = (await search({ officalStat: 0 })).data.records
     expect(post).toMatchObject({
       title: expect.stringMatching(/[\u4e00-\u9fa5]/),
-      picture: expect.stringMatching(/^http:\/\/localhost:80\/static\/img\/gen\/post-\d+\.png$/),
+      picture: expect.stringMatching(/^https:\/\/vexora\.example\/static\/img\/gen\/post-\d+\.png$/),
       resourcePath: expect.arrayContaining([expect.stringMatching(/\.png$/)]),
       articleType: 1,
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SECURITY_HEADERS } from '../../server/security'
 import type { CreationUpdate } from '../../src/types/index.ts'
 import { signIn, testServer } from './helpers'
 
@@ -17,33 +18,46 @@ afterEach(() => app.close())
 
 const URL_PATH = '/api/community/sse/subscribe'
 
-/** Opens the stream as the app's client does (GET, token in Authorization) and reads it event by event. */
-async function openStream(token: string) {
+/**
+ * Opens the stream as the app's client does (GET, token in Authorization, the last id it got in
+ * Last-Event-ID when it reconnects) and reads it event by event.
+ */
+async function openStream(token: string, lastEventId?: string) {
   const controller = new AbortController()
-  const res = await fetch(base + URL_PATH, { headers: { Authorization: token }, signal: controller.signal })
+  const headers: Record<string, string> = { Authorization: token }
+  if (lastEventId !== undefined) headers['Last-Event-ID'] = lastEventId
+  const res = await fetch(base + URL_PATH, { headers, signal: controller.signal })
   const reader = res.body!.getReader()
   const decoder = new TextDecoder()
   let buffer = ''
-  /** The data text of the next event; comment lines are skipped. */
-  async function next(): Promise<string> {
-    for (;;) {
-      const end = buffer.indexOf('\n\n')
-      if (end >= 0) {
-        const block = buffer.slice(0, end)
-        buffer = buffer.slice(end + 2)
-        const data = block
-          .split('\n')
-          .filter((l) => l.startsWith('data: '))
-          .map((l) => l.slice(6))
-        if (data.length) return data.join('\n')
-        continue
+  const stream = {
+    res,
+    /** The fields of every block read so far, e.g. "retry: 3000", "id: 4" (comments left out). */
+    fields: [] as string[],
+    /** The id of the last event read, as a client keeps it. */
+    lastId: '',
+    /** The data text of the next event; comment lines are skipped. */
+    async next(): Promise<string> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n')
+        if (end >= 0) {
+          const lines = buffer.slice(0, end).split('\n')
+          buffer = buffer.slice(end + 2)
+          stream.fields.push(...lines.filter((l) => !l.startsWith(':') && !l.startsWith('data: ')))
+          const id = lines.find((l) => l.startsWith('id: '))
+          if (id) stream.lastId = id.slice(4)
+          const data = lines.filter((l) => l.startsWith('data: ')).map((l) => l.slice(6))
+          if (data.length) return data.join('\n')
+          continue
+        }
+        const { value, done } = await reader.read()
+        if (done) return '(ended)'
+        buffer += decoder.decode(value, { stream: true })
       }
-      const { value, done } = await reader.read()
-      if (done) return '(ended)'
-      buffer += decoder.decode(value, { stream: true })
-    }
+    },
+    close: () => controller.abort(),
   }
-  return { res, next, close: () => controller.abort() }
+  return stream
 }
 
 const post = (path: string, body: unknown) =>
@@ -63,6 +77,8 @@ describe('the event stream', () => {
     const stream = await openStream(await signIn(app, '13800000001'))
     expect(stream.res.status).toBe(200)
     expect(stream.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8')
+    // Written past Fastify, the stream still has the headers of every reply.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(stream.res.headers.get(name)).toBe(value)
     expect(await stream.next()).toBe('连接成功！')
 
     expect(await post('/__test/notice', { userId: 1, title: '你的作品被精选' })).toMatchObject({
@@ -120,5 +136,59 @@ describe('the event stream', () => {
     await open.next()
     await app.close() // would wait for ever on an open stream
     expect(await open.next()).toBe('(ended)')
+  })
+
+  it('numbers the messages per user, asks for a retry delay, and replays what a reconnecting client missed', async () => {
+    const token = await signIn(app, '13800000001')
+    const first = await openStream(token)
+    expect(await first.next()).toBe('连接成功！')
+    expect(first.fields).toEqual(['retry: 3000'])
+    await post('/__test/sse', { userId: 1, type: 7, message: 'a' })
+    await post('/__test/sse', { userId: 2, type: 7, message: 'not hers' })
+    expect(JSON.parse(await first.next()).message).toBe('a')
+    first.close()
+
+    // Sent while the stream was down: the client has not seen them.
+    await until(() => app.store.events.streamsOf(1) === 0)
+    await post('/__test/sse', { userId: 1, type: 7, message: 'b' })
+    await post('/__test/notice', { userId: 1, title: 'c' })
+
+    const again = await openStream(token, first.lastId)
+    expect(await again.next()).toBe('连接成功！')
+    expect([JSON.parse(await again.next()).message, JSON.parse(await again.next()).message]).toEqual(['b', 'c'])
+    await post('/__test/sse', { userId: 1, type: 7, message: 'd' })
+    expect(JSON.parse(await again.next()).message).toBe('d')
+    expect(again.fields.filter((f) => f.startsWith('id: '))).toEqual(['id: 2', 'id: 3', 'id: 4'])
+    again.close()
+  })
+
+  it.each([
+    ['no Last-Event-ID', undefined],
+    ['an id of an earlier run of the server', '999'],
+    ['an id that is not a number', 'abc'],
+  ])('replays nothing on %s', async (_, lastEventId) => {
+    const token = await signIn(app, '13800000001')
+    await post('/__test/sse', { userId: 1, type: 7, message: 'old' })
+    const stream = await openStream(token, lastEventId)
+    await stream.next()
+    await post('/__test/sse', { userId: 1, type: 7, message: 'new' })
+    expect(JSON.parse(await stream.next()).message).toBe('new')
+    stream.close()
+  })
+
+  it('lets one user hold 3 streams; a 4th is refused with 429 until one ends', async () => {
+    const token = await signIn(app, '13800000001')
+    const open = [await openStream(token), await openStream(token), await openStream(token)]
+    const refused = await fetch(base + URL_PATH, { headers: { Authorization: token } })
+    expect([refused.status, await refused.json()]).toEqual([429, { code: 42900, message: '连接过多，请稍后再试' }])
+    // Another user is not held up.
+    const other = await openStream(await signIn(app, '13800000002'))
+    expect(other.res.status).toBe(200)
+
+    open[0].close()
+    await until(() => app.store.events.streamsOf(1) === 2)
+    const fourth = await openStream(token)
+    expect(fourth.res.status).toBe(200)
+    for (const s of [...open, other, fourth]) s.close()
   })
 })

@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app'
+import { buildServer, type ServerOptions } from '../../server/app'
+
+/** The public URL of the test servers: links in replies start with it, whatever the Host header. */
+export const PUBLIC_URL = 'https://vexora.example'
 
 /** A test-mode server with its own store; close it in afterEach. */
-export function testServer(distDir = '/nonexistent/vexora-dist'): Promise<FastifyInstance> {
-  return buildServer({ testMode: true, distDir })
+export function testServer(
+  distDir = '/nonexistent/vexora-dist',
+  options: Partial<ServerOptions> = {},
+): Promise<FastifyInstance> {
+  return buildServer({ testMode: true, distDir, publicUrl: PUBLIC_URL, ...options })
 }
 
 /** Signs a seed user in through the test endpoint; gives the token the app would send. */

@@ -13,7 +13,7 @@ afterEach(() => app.close())
 
 /** Every URL in a reply that points at a picture of this server. */
 function pictureUrls(value: unknown): string[] {
-  if (typeof value === 'string') return /^http:\/\/localhost:80\/static\/.+\.png$/.test(value) ? [value] : []
+  if (typeof value === 'string') return /^https:\/\/vexora\.example\/static\/.+\.png$/.test(value) ? [value] : []
   if (Array.isArray(value)) return value.flatMap(pictureUrls)
   if (value && typeof value === 'object') return Object.values(value).flatMap(pictureUrls)
   return []
@@ -184,7 +184,7 @@ describe('version file', () => {
       android_version_name: '1.4.3',
       ios_version_code: 142,
       version_describe: '<p>新功能</p>',
-      new_url: 'http://localhost:80/remote/vexora-1.4.3.apk',
+      new_url: 'https://vexora.example/remote/vexora-1.4.3.apk',
     })
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(await versionFile()).toMatchObject({ android_version_code: 142, android_version_name: '1.4.2' })

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../../server/app'
 import { JobEngine, type JobInput } from '../../server/jobs'
 import { Store } from '../../server/store'
-import type { CreationUpdate } from '../../src/types'
+import { FUNCTION_TYPES as T, type CreationUpdate } from '../../src/types'
 import { api, PNG_120x160, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
@@ -25,7 +25,7 @@ afterEach(async () => {
 })
 
 const textToImage = {
-  type: 1,
+  type: T.textToImg.type,
   title: '山',
   promptInfo: {
     IsPolish: false,
@@ -108,10 +108,12 @@ describe('a job on the clock', () => {
   })
 
   it("makes a video for text to video, and keeps the second back end's size under the names the result screen reads", async () => {
-    const video = (await submit({ type: 7, title: '', text: '海浪' }, alice, 'ai/AiGenerate/sendPrompt')).data.promptId
+    const video = (
+      await submit({ type: T.textToVideo.type, title: '', text: '海浪' }, alice, 'ai/AiGenerate/sendPrompt')
+    ).data.promptId
     const picture = (
       await submit(
-        { type: 1, title: '', text: '猫', width: 720, height: 1280, count: 1, LoraName: '通用模型' },
+        { type: T.textToImg.type, title: '', text: '猫', width: 720, height: 1280, count: 1, LoraName: '通用模型' },
         alice,
         'ai/AiGenerate/sendPrompt',
       )
@@ -134,7 +136,7 @@ describe('a job on the clock', () => {
     const updates: [number, CreationUpdate][] = []
     const engine = new JobEngine(new Store(), { clockMs: CLOCK, onUpdate: (userId, u) => updates.push([userId, u]) })
     const input: JobInput = {
-      type: 1,
+      type: T.textToImg.type,
       title: '',
       prompt: 'x',
       width: 512,
@@ -198,7 +200,7 @@ describe('ownership', () => {
     const mine = await upload(alice)
     const theirs = await upload(bob)
     const imageToImage = (picture: { imgUrl: string; imgName: string } | undefined) => ({
-      type: 2,
+      type: T.imgToImg.type,
       title: '',
       needImgUrl: picture?.imgUrl ?? '',
       promptInfo: {
@@ -220,7 +222,7 @@ describe('ownership', () => {
 
     const second = await upload(alice, '/upload/ai/AiGenerate/uploadImage', 'file')
     const reply = await submit(
-      { type: 2, title: '', text: '水彩', refImage: [second.image], count: 2, NeedImgName: '' },
+      { type: T.imgToImg.type, title: '', text: '水彩', refImage: [second.image], count: 2, NeedImgName: '' },
       alice,
       'ai/AiGenerate/sendPrompt',
     )

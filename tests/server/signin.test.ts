@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { maskPhones } from '../../server/logging'
 import { loadSettings } from '../../server/settings'
 import { api, testServer } from './helpers'
 
@@ -37,7 +38,8 @@ describe('service/sms/sendCode', () => {
     expect(Object.values(res.data)[0]).toBe(60)
     const code = await lastCode('13800000001')
     expect(code).toMatch(/^\d{6}$/)
-    expect(consoleLines).toEqual([`[短信] 13800000001 验证码 ${code}`])
+    // The gateway line masks the number, as every log line does.
+    expect(consoleLines).toEqual([`[短信] 138****0001 验证码 ${code}`])
     // The store keeps a salted hash of the code, for five minutes.
     const entry = app.store.smsCodes.get('13800000001')
     expect(entry).toEqual({
@@ -68,6 +70,45 @@ describe('service/sms/sendCode', () => {
     },
   )
 
+  it('sends at most 10 codes an hour to one client address, and 200 an hour in all', async () => {
+    const from = (address: string, n: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/service/sms/sendCode',
+        remoteAddress: address,
+        payload: { mobile: `139${String(n).padStart(8, '0')}` },
+      })
+    const tooOften = { code: 42900, message: '验证码发送过于频繁，请稍后再试' }
+    for (let n = 0; n < 10; n++) expect((await from('10.0.0.1', n)).json().code).toBe(0)
+    // A new number does not help, nor does naming another address in a proxy header.
+    expect((await from('10.0.0.1', 10)).json()).toEqual(tooOften)
+    const forwarded = await app.inject({
+      method: 'POST',
+      url: '/api/service/sms/sendCode',
+      remoteAddress: '10.0.0.1',
+      headers: { 'x-forwarded-for': '10.9.9.9' },
+      payload: { mobile: '13900000011' },
+    })
+    expect(forwarded.json()).toEqual(tooOften)
+    expect((await from('10.0.0.2', 11)).json().code).toBe(0)
+    later(3_600_000)
+    expect((await from('10.0.0.1', 12)).json().code).toBe(0)
+
+    // 200 in the last hour from many addresses stop the 201st from a fresh one.
+    for (let n = 0; n < 199; n++) expect((await from(`10.1.${n >> 4}.${n & 15}`, 100 + n)).json().code).toBe(0)
+    expect((await from('10.2.0.1', 999)).json()).toEqual(tooOften)
+    expect(consoleLines).toHaveLength(11 + 1 + 199)
+  })
+
+  it.each([
+    ['13800000001', '138****0001'],
+    ['[短信] 15912345678 验证码', '[短信] 159****5678 验证码'],
+    ['/__test/sms?phone=13800000002&x=1', '/__test/sms?phone=138****0002&x=1'],
+    ['order 213800000001234 and code 123456', 'order 213800000001234 and code 123456'],
+  ])('logs mask the phone numbers in %j', (text, masked) => {
+    expect(maskPhones(text)).toBe(masked)
+  })
+
   it('sends the demo code when the setting has one', async () => {
     process.env.VEXORA_DEMO_SMS_CODE = '246810'
     await sendCode('13800000003')
@@ -95,7 +136,7 @@ describe('service/user/loginByPhone', () => {
     expect(res.data).toMatchObject({
       userId: 4,
       nickName: '用户5678',
-      userAvatar: 'http://localhost:80/static/img/avatar/default.png',
+      userAvatar: 'https://vexora.example/static/img/avatar/default.png',
       memberShip: 0,
     })
     expect((await api(app, 'GET', 'account/account/accountInfo', undefined, res.data.token)).data).toEqual({

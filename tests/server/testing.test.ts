@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../../server/app'
+import { SECURITY_HEADERS } from '../../server/security'
 import { signIn, testServer } from './helpers'
 
 let app: FastifyInstance
@@ -45,6 +46,7 @@ describe('faults', () => {
         expect.stringMatching(type),
         body,
       ])
+      expect(faulted.headers).toMatchObject(SECURITY_HEADERS)
       expect((await account()).json().code).toBe(0)
     },
   )

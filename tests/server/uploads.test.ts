@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_AI_GENERATE_UPLOAD_BYTES, MAX_UPLOAD_BYTES } from '../../server/routes/upload'
@@ -13,7 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const STORED = /^http:\/\/localhost:80\/static\/uploads\/[0-9a-f]{32}\.(png|jpg)$/
+const STORED = /^https:\/\/vexora\.example\/static\/uploads\/[0-9a-f]{32}\.(png|jpg)$/
 
 function upload(url: string, form: FormData | string, authorization = token) {
   return app.inject({ method: 'POST', url, headers: { authorization }, payload: form })
@@ -133,4 +136,57 @@ describe('picture uploads', () => {
       expect(app.store.files.size).toBe(0)
     },
   )
+
+  it('keeps the picture on disk, in a folder of the server that reset empties and closing removes', async () => {
+    const res = await upload('/upload/ai/comfy/uploadImg', uploadForm('image', PNG_120x160, 'a.png'))
+    const file = app.store.files.get(res.json().data.imgName)!
+    expect(readFileSync(file.path).equals(PNG_120x160)).toBe(true)
+    expect(file).not.toHaveProperty('bytes')
+    const folder = dirname(file.path)
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(readdirSync(folder)).toEqual([])
+
+    await upload('/upload/ai/comfy/uploadImg', uploadForm('image', PNG_120x160, 'a.png'), await signIn(app))
+    await app.close()
+    expect(existsSync(folder)).toBe(false)
+  })
+
+  it('clears the folders of killed servers on its first upload, and leaves those of running ones', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'vexora-base-'))
+    const dead = join(base, 'vexora-uploads-99999999-abc') // above any process id
+    const running = join(base, `vexora-uploads-${process.pid}-abc`)
+    for (const dir of [dead, running]) mkdirSync(dir)
+    const server = await testServer(undefined, { uploadDir: base })
+    await server.inject({
+      method: 'POST',
+      url: '/upload/ai/comfy/uploadImg',
+      headers: { authorization: await signIn(server) },
+      payload: uploadForm('image', PNG_120x160, 'a.png'),
+    })
+    expect([existsSync(dead), existsSync(running), readdirSync(base).length]).toEqual([false, true, 2])
+    await server.close()
+    expect(readdirSync(base)).toEqual([`vexora-uploads-${process.pid}-abc`])
+    rmSync(base, { recursive: true })
+  })
+
+  it('holds each user to the quota of the settings, and keeps nothing of a refused file', async () => {
+    const small = await testServer(undefined, { uploadQuotaBytes: 2500 })
+    const send = (token: string, size: number) =>
+      small.inject({
+        method: 'POST',
+        url: '/upload/ai/comfy/uploadImg',
+        headers: { authorization: token },
+        payload: uploadForm('image', pngOfSize(size), 'a.png'),
+      })
+    const alice = await signIn(small, '13800000001')
+    expect((await send(alice, 1000)).json().code).toBe(0)
+    expect((await send(alice, 1000)).json().code).toBe(0)
+    expect((await send(alice, 1000)).json()).toEqual({ code: 413, message: '上传空间已满' })
+    // Too large for any quota is still "文件过大"; another user has a quota of their own.
+    expect((await send(alice, MAX_UPLOAD_BYTES + 1)).json()).toEqual({ code: 413, message: '文件过大' })
+    expect((await send(await signIn(small, '13800000002'), 1000)).json().code).toBe(0)
+    const folder = dirname([...small.store.files.values()][0].path)
+    expect(readdirSync(folder)).toHaveLength(3)
+    await small.close()
+  })
 })

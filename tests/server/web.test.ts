@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer } from './helpers'
+import { DEFAULT_BODY_LIMIT } from '../../server/app'
+import { SECURITY_HEADERS } from '../../server/security'
+import { loadSettings } from '../../server/settings'
+import { PUBLIC_URL, testServer } from './helpers'
 
 // A built app as Vite leaves it: hashed assets with .br and .gz beside them.
 const dist = mkdtempSync(join(tmpdir(), 'vexora-dist-'))
@@ -93,12 +96,58 @@ describe('static files and the version file', () => {
       android_version_name: '1.4.2',
       min_version: 100,
       full_update: true,
-      new_url: 'http://localhost:80/remote/vexora-1.4.3.apk',
+      new_url: 'https://vexora.example/remote/vexora-1.4.3.apk',
       version_describe: expect.stringMatching(/^<ol><li>.+<\/li><\/ol>$/),
     })
     const pkg = await get(new URL(info.new_url).pathname)
     expect(pkg.statusCode).toBe(200)
     expect(pkg.rawPayload.length).toBeGreaterThan(2048)
     expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive')
+  })
+})
+
+describe('every reply', () => {
+  type Request = { url: string; method?: 'GET' | 'POST'; body?: string; type?: string }
+  it.each<[string, Request]>([
+    ['the app', { url: '/' }],
+    ['an asset', { url: '/assets/index-Ab12Cd.js' }],
+    ['a picture', { url: '/static/img/avatar/1.png' }],
+    ['an API answer', { url: '/api/service/aiFunction/list' }],
+    ['a refusal', { url: '/api/account/account/accountInfo' }],
+    ['an unknown path', { url: '/api/no/such/path' }],
+    ['a malformed body', { method: 'POST', url: '/__test/seed', body: '{', type: 'application/json' }],
+  ])('%s carries nosniff, a referrer policy and frame denial', async (_, r) => {
+    const res = await app.inject({
+      method: r.method ?? 'GET',
+      url: r.url,
+      headers: r.type ? { 'content-type': r.type } : {},
+      payload: r.body,
+    })
+    expect(res.headers).toMatchObject(SECURITY_HEADERS)
+  })
+
+  it('links to the public URL of the settings, whatever Host the request names', async () => {
+    const res = await get('/api/service/aiFunction/list', { host: 'evil.example', 'x-forwarded-host': 'evil.example' })
+    const urls = res.json().data.map((f: { iconUrl: string }) => f.iconUrl)
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) expect(url.startsWith(`${PUBLIC_URL}/static/`)).toBe(true)
+    expect(loadSettings({ VEXORA_PORT: '8799' }).publicUrl).toBe('http://127.0.0.1:8799')
+    expect(loadSettings({ VEXORA_PUBLIC_URL: 'https://app.example/' }).publicUrl).toBe('https://app.example')
+    expect(() => loadSettings({ VEXORA_PUBLIC_URL: 'javascript:alert(1)' })).toThrow(/http/)
+  })
+})
+
+describe('request body limits', () => {
+  const post = (url: string, size: number) => app.inject({ method: 'POST', url, payload: { pad: 'x'.repeat(size) } })
+
+  it.each([
+    ['a sign-in request', '/api/service/user/login', 4 * 1024],
+    ['an SMS request', '/api/service/sms/sendCode', 4 * 1024],
+    ['any other endpoint', '/api/service/user/get/login', DEFAULT_BODY_LIMIT],
+  ])('%s is refused with 413 above %i bytes', async (_, url, limit) => {
+    const over = await post(url, limit)
+    expect([over.statusCode, over.json()]).toEqual([413, { code: 413, message: '请求内容过大' }])
+    // Below the limit the endpoint answers as usual (here a refusal of the empty fields).
+    expect((await post(url, limit - 200)).statusCode).toBe(200)
   })
 })
