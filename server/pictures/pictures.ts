@@ -88,7 +88,7 @@ function draw(recipe: PictureRecipe): Buffer {
 }
 
 /** Deterministic pseudo-random numbers in [0, 1) from a seed. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = seed >>> 0
   return () => {
     s = (s + 0x6d2b79f5) >>> 0
