@@ -3,6 +3,7 @@ import { createLogger } from '../logger'
 import { createTipsController, type TipsController } from '../permissionTips'
 import { createMemoryDrawingCanvas, type MemoryCanvas } from './drawingCanvas'
 import { createMemoryMedia, type MemoryMediaControl } from './media'
+import { createMemoryPayment, type MemoryPaymentControl } from './payment'
 import {
   PickCancelledError,
   SaveCancelledError,
@@ -68,6 +69,8 @@ export interface MemoryControl {
   canvases: MemoryCanvas[]
   /** Audio players, clipboard, picture compression and the cropper (see ./media). */
   media: MemoryMediaControl
+  /** The payment service: channels, Apple products and purchases, WeChat payments (see ./payment). */
+  payment: MemoryPaymentControl
   /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
   pubsub: {
     created: Array<{ host: string; appKey: string; modules: string[] }>
@@ -130,6 +133,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
   const subscribers = new Map<string, Set<(m: { content: string }) => void>>()
   const nearWatchers = new Map<Element, () => void>()
   const media = createMemoryMedia({ get: (path) => control.files.get(path), add: (file) => control.addFile(file) })
+  const payment = createMemoryPayment(() => control.system.osName)
   const control: MemoryControl = {
     system: {
       osName: 'Android',
@@ -157,6 +161,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     previews: [],
     canvases: [],
     media: media.control,
+    payment: payment.control,
     sse: { starts: [], stops: 0, active: undefined },
     pubsub: {
       created: [],
@@ -318,6 +323,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     clipboard: media.clipboard,
     imageCompress: media.imageCompress,
     cropper: media.cropper,
+    payment: payment.payment,
     viewport: {
       whenNear(el, _margin, onNear) {
         if (control.viewport.immediate) {

@@ -13,6 +13,7 @@ import { createWebHttp } from './http'
 import { createWebImageCompress } from './imageCompress'
 import { createWebNetwork } from './network'
 import { createWebPageTitle } from './pageTitle'
+import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
 import { createWebImageInfo, createWebImagePicker, createWebImageViewer } from './pictures'
 import { createWebPubSub } from './pubsub'
@@ -52,5 +53,6 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     clipboard: createWebClipboard(),
     imageCompress: createWebImageCompress(),
     cropper: createWebCropper(),
+    payment: createWebPayment(),
   }
 }

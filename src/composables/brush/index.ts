@@ -1,0 +1,2 @@
+/** Screen logic of the brush tools. */
+export * from './useBrushScreen'
