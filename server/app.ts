@@ -9,6 +9,7 @@ import { registerAiRoutes } from './routes/ai'
 import { registerCommunityRoutes } from './routes/community'
 import { registerDigitalHumanRoutes } from './routes/digitalHuman'
 import { registerPictureEditRoutes } from './routes/pictureEdit'
+import { registerPaymentRoutes } from './routes/payment'
 import { registerServiceRoutes } from './routes/service'
 import { registerRepaintRoutes } from './routes/repaint'
 import { registerTemplateRoutes } from './routes/templates'
@@ -126,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictureEditRoutes(app)
   registerRepaintRoutes(app)
   registerTemplateRoutes(app)
+  registerPaymentRoutes(app)
   await registerUploadRoutes(app)
   await registerWebRoutes(app, options.distDir)
 

@@ -34,6 +34,8 @@ export interface JobInput {
   param: string
   promptType: string
   articleType: 1 | 2
+  /** A video of a customised digital human; listed with the creation's `custom` flag. */
+  custom?: boolean
   /** The server's public URL, for the picture URLs of pushed updates. */
   origin: string
 }

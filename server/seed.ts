@@ -1,7 +1,10 @@
 import { seedJobState } from './jobs'
 import { hashPassword } from './passwords'
+import { seedPaymentState } from './payments'
 import { ARTICLES, CATEGORIES, NOTICES, TAGS } from './seed/community'
 import { SEED_PERSONAL_BACKGROUNDS, SEED_USER_FIGURES } from './seed/digitalHuman'
+import { SEED_EXAMINE_JOBS } from './seed/cloning'
+import { SEED_CHAT_HISTORY } from './seed/assistant'
 import { AI_FUNCTIONS, BANNERS, CONFIG_ENTRIES, PRICING } from './seed/home'
 import { loadSettings } from './settings'
 import type { StoreState, UserRecord } from './store'
@@ -90,5 +93,9 @@ export function seedState(): StoreState {
     userFigures: structuredClone([...SEED_USER_FIGURES]),
     personalBackgrounds: structuredClone([...SEED_PERSONAL_BACKGROUNDS]),
     beautyPictures: new Map(),
+    examineJobs: structuredClone([...SEED_EXAMINE_JOBS]),
+    cloneSwitches: {},
+    chatHistory: new Map(SEED_CHAT_HISTORY.map(([userId, records]) => [userId, structuredClone([...records])])),
+    ...seedPaymentState(),
   }
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
-import type { AccountInfo, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
+import type { AccountInfo, ChatHistoryRecord, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
 import { EventHub, SSE_CREATION_UPDATE, SSE_NOTICE } from './events'
 import type { Fault } from './faults'
@@ -8,7 +8,9 @@ import type { IdempotentReplies } from './idempotency'
 import type { CreationRecord, JobSwitches, ResultDrawing } from './jobs'
 import { seedState } from './seed'
 import type { FigureRecord, PersonalBackgroundRecord } from './seed/digitalHuman'
+import type { CloneSwitches, ExamineJobRecord } from './seed/cloning'
 import type { AiFunctionRecord, BannerRecord, ConfigRecord } from './seed/home'
+import type { PaymentState } from './payments'
 import type { PasswordFailures, SmsCodeEntry, SmsSend } from './signin'
 import { loadSettings } from './settings'
 import { chinaTime } from './time'
@@ -47,9 +49,10 @@ export interface StoredFile {
 
 /**
  * Everything `reset()` puts back to seed. A new back-end family adds its collections here and
- * fills them in seed.ts; they then exist on the store and are reset with the rest.
+ * fills them in seed.ts; they then exist on the store and are reset with the rest. Payments
+ * (packages, orders, the sandbox provider's and App Store's records) are in PaymentState.
  */
-export interface StoreState {
+export interface StoreState extends PaymentState {
   users: Map<number, UserRecord>
   /** token → its user and end */
   sessions: Map<string, Session>
@@ -93,6 +96,12 @@ export interface StoreState {
   personalBackgrounds: PersonalBackgroundRecord[]
   /** beauty preview picture name → its PNG bytes */
   beautyPictures: Map<string, Buffer>
+  /** The users' clone jobs, moved through review and training by the job clock */
+  examineJobs: ExamineJobRecord[]
+  /** The clone test switch armed by POST /__test/clone */
+  cloneSwitches: CloneSwitches
+  /** user id → the writing assistant's exchanges, oldest first */
+  chatHistory: Map<number, ChatHistoryRecord[]>
 }
 
 export type NewUser = Omit<UserRecord, 'id'>

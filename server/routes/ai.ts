@@ -156,7 +156,7 @@ function toCreation(req: FastifyRequest, c: CreationRecord): Creation {
     source: 'app',
     param: c.param,
     promptType: c.promptType,
-    custom: false,
+    custom: c.custom ?? false,
   }
 }
 

@@ -54,6 +54,8 @@ export function readSettings() {
     upscaleModelName: required('VITE_UPSCALE_MODEL_NAME'),
     /** Folder of the effect screens' demo pictures on the file store, ending in "/". */
     demoImgUrl: url('VITE_DEMO_IMG_URL'),
+    /** The app's file server, ending in "/": the buckets' folders lie below it ("ai-vx/config/..."). */
+    fileServerUrl: url('VITE_FILE_SERVER_URL'),
     /** The customization hotline: as shown in the call-us dialog, and its bare digits for the clipboard. */
     customizationHotline: required('VITE_CUSTOMIZATION_HOTLINE'),
     customizationHotlineDigits: required('VITE_CUSTOMIZATION_HOTLINE_DIGITS'),

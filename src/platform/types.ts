@@ -96,9 +96,11 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string | number | boolean>
   headers: Record<string, string>
-  /** Defaults to the app's upload time-out (60000 ms). */
+  /** Defaults to the app's upload time-out (60000 ms); 0 waits as long as the upload takes. */
   timeout?: number
   onProgress?: (percent: number) => void
+  /** Aborting it cancels the upload, which then rejects with a TransportError of reason "abort". */
+  signal?: AbortSignal
 }
 
 export interface UploadFacility {
@@ -158,6 +160,30 @@ export class PickCancelledError extends Error {
  */
 export interface ImagePickerFacility {
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>
+}
+
+export interface ChooseVideoOptions {
+  sourceType: PictureSource[]
+  /** false: the file as it was recorded, not compressed by the system first. */
+  compressed: boolean
+  /** Offered file extensions with their point, e.g. [".mp4", ".mov"]. */
+  extension: string[]
+}
+
+/**
+ * The video picker. Resolves with the chosen file (path, size in bytes, name, type); rejects
+ * with PickCancelledError when the user chose nothing, or another error.
+ */
+export interface VideoPickerFacility {
+  chooseVideo(options: ChooseVideoOptions): Promise<LocalFile>
+}
+
+/**
+ * The hidden canvas that takes a still frame of a local video. `cover` is a picture source
+ * (a local path) that a video player takes as its poster; rejects when the video cannot be read.
+ */
+export interface VideoCanvasFacility {
+  getVideoCanvas(videoPath: string): Promise<{ cover: string }>
 }
 
 export interface ImageInfo {
@@ -476,6 +502,8 @@ export interface Platform {
   downloader: DownloadFacility
   album: AlbumFacility
   imagePicker: ImagePickerFacility
+  videoPicker: VideoPickerFacility
+  videoCanvas: VideoCanvasFacility
   imageInfo: ImageInfoFacility
   imageViewer: ImageViewerFacility
   drawingCanvas: DrawingCanvasFacility

@@ -13,6 +13,12 @@ afterAll(() => h.close())
 type Case = [string, () => Promise<unknown>, string, string, unknown]
 const task = { videoid: 3, width: 1080 } as unknown as VideoTask
 const page = { page: 1, pageSize: 10 }
+const purchase = {
+  transactionIdentifier: 't',
+  transactionState: '1',
+  transactionReceipt: 'r',
+  payment: { productid: 'p', quantity: 1 },
+}
 const aiGenerateJob = { type: FUNCTION_TYPES.imgToVideo.type, refImage: ['u'], text: 't' }
 const comfyJob = {
   type: FUNCTION_TYPES.petSketch.type,
@@ -205,10 +211,10 @@ describe('request wrappers', () => {
     ],
     [
       'payCallbackApple sends the purchase unchanged',
-      () => api.payCallbackApple({ transactionReceipt: 'r', payment: { productid: 'p' } }),
+      () => api.payCallbackApple(purchase),
       'POST',
       'account/pay/v1/pay_callback_apple',
-      { transactionReceipt: 'r', payment: { productid: 'p' } },
+      purchase,
     ],
     [
       'sendImMessage',

@@ -4,6 +4,7 @@ import { createTipsController, type TipsController } from '../permissionTips'
 import { createMemoryDrawingCanvas, type MemoryCanvas } from './drawingCanvas'
 import { createMemoryMedia, type MemoryMediaControl } from './media'
 import { createMemoryPayment, type MemoryPaymentControl } from './payment'
+import { abortableUpload, createMemoryVideo, type MemoryVideoControl } from './video'
 import {
   PickCancelledError,
   SaveCancelledError,
@@ -61,6 +62,8 @@ export interface MemoryControl {
   picks: Array<PickedFile[] | string>
   /** The options of every chooseImage call. */
   pickRequests: ChooseImageOptions[]
+  /** The video picker's answers and the poster canvas (see ./video). */
+  video: MemoryVideoControl
   /** Answers getImageInfo; 100 x 100 unless a test replaces it. */
   imageInfo: (src: string) => Promise<ImageInfo>
   /** Every opening of the picture viewer. */
@@ -134,6 +137,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
   const nearWatchers = new Map<Element, () => void>()
   const media = createMemoryMedia({ get: (path) => control.files.get(path), add: (file) => control.addFile(file) })
   const payment = createMemoryPayment(() => control.system.osName)
+  const video = createMemoryVideo({ add: (file) => control.addFile(file) })
   const control: MemoryControl = {
     system: {
       osName: 'Android',
@@ -157,6 +161,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     files: new Map(),
     picks: [],
     pickRequests: [],
+    video: video.control,
     imageInfo: async (src) => ({ width: 100, height: 100, path: src }),
     previews: [],
     canvases: [],
@@ -219,7 +224,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
       async upload(req) {
         const file = control.files.get(req.filePath)
         if (!file) throw new TransportError(`uploadFile:fail file not found ${req.filePath}`, 'network')
-        return upload(req, file)
+        return abortableUpload(req.signal, () => upload(req, file))
       },
     },
     downloader: {
@@ -255,6 +260,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
         }))
       },
     },
+    videoPicker: video.videoPicker,
+    videoCanvas: video.videoCanvas,
     imageInfo: { getImageInfo: (src) => control.imageInfo(src) },
     imageViewer: { previewImage: (o) => void control.previews.push({ urls: [...o.urls], current: o.current }) },
     drawingCanvas: createMemoryDrawingCanvas(control.canvases, {

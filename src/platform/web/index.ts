@@ -22,6 +22,7 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { showTipBanner } from './tipsBanner'
 import { createWebUploader } from './uploader'
+import { createWebVideoCanvas, createWebVideoPicker } from './video'
 import { createWebViewport } from './viewport'
 
 /** The browser standing in for the phone. */
@@ -37,6 +38,8 @@ export function createWebPlatform(version: { code: number; name: string }): Plat
     downloader: createWebDownloader(),
     album: createWebAlbum(),
     imagePicker: createWebImagePicker(),
+    videoPicker: createWebVideoPicker(),
+    videoCanvas: createWebVideoCanvas(),
     imageInfo: createWebImageInfo(),
     imageViewer: createWebImageViewer(),
     drawingCanvas: createWebDrawingCanvas(),

@@ -23,6 +23,8 @@ import type {
   VideoTemplate,
   Voice,
 } from '@/types/digitalHuman'
+import type { ChatHistoryRecord, ChatReply, CloneMaterial, ExamineRecord, SeniorCloneForm } from '@/types'
+import { IDEMPOTENCY_HEADER } from '../actionKey'
 
 /** Submits a job to the first generation back end. */
 export const sendPrompt = (data: ComfyPromptRequest): Promise<ApiResponse<PromptReplyData>> =>
@@ -128,3 +130,39 @@ export const beautyPreview = (data: BeautyPreviewRequest): Promise<ApiResponse<s
 /** The sizes the ID-photo tool offers. */
 export const getIdPhoto = (): Promise<ApiResponse<IdPhotoSize[]>> =>
   ajax({ url: 'ai/appComfyUi/getIdPhoto', type: 'GET' })
+
+// ---- digital-human cloning, the clone list and the writing assistant ----
+
+/** The material videos the back end has prepared for the user. */
+export const getUserImageList = (data: {
+  pageNum: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<CloneMaterial>>> => ajax({ url: 'ai/imageClone/userImageList', type: 'GET', data })
+
+/**
+ * A clone from a material, sent form-encoded: each name and value URI-component-encoded, in the
+ * order `text`, `videoName`, `url`. `key` is the submission's idempotency key.
+ */
+export const seniorClone = (form: SeniorCloneForm, key: string): Promise<ApiResponse<unknown>> =>
+  ajax({
+    url: 'ai/imageClone/seniorClone',
+    type: 'POST',
+    data: (['text', 'videoName', 'url'] as const)
+      .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(form[name])}`)
+      .join('&'),
+    header: { 'content-type': 'application/x-www-form-urlencoded', [IDEMPOTENCY_HEADER]: key },
+  })
+
+/** The user's clone jobs; accepted by `data` and the message "ok". */
+export const getExamineList = (): Promise<ApiResponse<ExamineRecord[]>> =>
+  ajax({ url: 'ai/examine/getlist', type: 'POST' })
+
+/** The writing assistant's earlier exchanges. */
+export const getChatHistory = (data: {
+  currentPage: number
+  pageSize: number
+}): Promise<ApiResponse<PageResult<ChatHistoryRecord>>> => ajax({ url: 'ai/text/history', type: 'GET', data })
+
+/** One question to the writing assistant; `data` is the whole answer. */
+export const chatNew = (data: { message: string }): Promise<ApiResponse<ChatReply>> =>
+  ajax({ url: 'ai/text/chatNew', type: 'POST', data })

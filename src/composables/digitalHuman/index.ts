@@ -1,0 +1,5 @@
+/** Screen logic the two digital-human video screens share. */
+export * from './useAudioPreview'
+export * from './useScrollEnd'
+export * from './useBeauty'
+export * from './useTaskSubmission'
