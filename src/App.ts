@@ -1,6 +1,7 @@
 import { getPlatform, type PermissionTipsListener } from '@/platform'
 import { permissionTips, tipsAfterResults } from '@/config/permissionTips'
 import { getGlobalData, type GlobalData } from '@/utils/app'
+import { bookUnfinishedPurchasesAtStart } from '@/utils/payment'
 
 /** The application object's definition: lifecycle handlers and the global data object. */
 export interface AppDefinition {
@@ -39,6 +40,8 @@ export function createAppDefinition(): AppDefinition {
     },
     onLaunch() {
       getPlatform().logger.log('App Launch')
+      // Apple purchases whose booking did not go through are posted again, so the buyer gets them.
+      bookUnfinishedPurchasesAtStart()
       if (isIos()) return
       registerPermissionTips()
     },

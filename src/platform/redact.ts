@@ -1,8 +1,22 @@
 /**
- * Keys whose values never reach a log line: sign-in secrets and the token in
- * all its spellings. Matching is by key name at any depth, without regard to case.
+ * Keys whose values never reach a log line: sign-in secrets, the token in
+ * all its spellings, and payment data (a payment's signed fields, an Apple
+ * receipt). Matching is by key name at any depth, without regard to case.
  */
-const SECRET_KEYS = new Set(['userpassword', 'password', 'verifycode', 'token', 'authorization', 'smscode', 'code_sms'])
+const SECRET_KEYS = new Set([
+  'userpassword',
+  'password',
+  'verifycode',
+  'token',
+  'authorization',
+  'smscode',
+  'code_sms',
+  'paydata',
+  'sign',
+  'paysign',
+  'prepayid',
+  'transactionreceipt',
+])
 
 const REDACTED = '[已隐藏]'
 

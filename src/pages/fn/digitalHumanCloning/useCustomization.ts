@@ -1,0 +1,69 @@
+import { computed, reactive } from 'vue'
+import { getPlatform } from '@/platform'
+import { navigateTo, onLoad, onUnload } from '@/platform/stack'
+import type { MemberPackage, UserInfo } from '@/types'
+import { readSettings } from '@/config/settings'
+import { getDigitalClone, getLoginUser } from '@/utils/api'
+import { fenToYuan, priceOnOs, priceText, purchasePackage, type PaidWith } from '@/utils/payment'
+
+/** How long the success toast stays before the customer-service screen opens. */
+export const OPEN_KF_AFTER_MS = 1500
+
+const KF = '/pages/fn/digitalHumanCloning/kf'
+
+/** The before/after samples of the customization, on the app's file server. */
+export function customizationSamples() {
+  const base = `${readSettings().fileServerUrl}ai-vx/config/`
+  return {
+    before: { video: `${base}before.mp4`, poster: `${base}before.png` },
+    after: { video: `${base}after.mp4`, poster: `${base}after.png` },
+  }
+}
+
+/**
+ * The customization service: its one package and the buyer, loaded once per opening, and the
+ * purchase, after which the customer-service screen opens over this one.
+ */
+export function useCustomization() {
+  const ios = getPlatform().system.getSystemInfo().osName === 'iOS'
+  const state = reactive({
+    pkg: null as MemberPackage | null,
+    user: null as UserInfo | null,
+    buying: false,
+  })
+  // The price of what is bought: on iOS that is the Apple product.
+  const price = computed(() =>
+    state.pkg ? priceText(fenToYuan(priceOnOs(state.pkg, ios && state.pkg.appleProductPrice !== undefined))) : '',
+  )
+  const canBuy = computed(() => !!state.pkg && !!state.user && !state.buying)
+
+  let unloaded = false
+  let openTimer: ReturnType<typeof setTimeout> | undefined
+  const ignore = () => undefined // the request layer has told the user
+
+  onLoad(() => {
+    getDigitalClone().then((res) => (state.pkg = res.code === 0 && res.data ? res.data : null), ignore)
+    getLoginUser().then((res) => (state.user = res.data ?? null), ignore)
+  })
+  onUnload(() => {
+    unloaded = true
+    clearTimeout(openTimer)
+  })
+
+  function afterSuccess(paidWith: PaidWith) {
+    const url = paidWith === 'wechat' ? (`${KF}?showBuySuccess=true` as const) : KF
+    openTimer = setTimeout(() => !unloaded && void navigateTo(url), OPEN_KF_AFTER_MS)
+  }
+
+  async function buy() {
+    if (!canBuy.value || !state.pkg || !state.user) return
+    state.buying = true
+    try {
+      await purchasePackage(state.pkg, state.user.userId, afterSuccess)
+    } finally {
+      state.buying = false
+    }
+  }
+
+  return { state, price, canBuy, buy, openKf: () => navigateTo(KF), samples: customizationSamples() }
+}
