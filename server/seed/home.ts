@@ -55,6 +55,8 @@ const FUNCTIONS: [string, string, AiFunction['funcWeight'], string, number][] = 
   ['吉卜力风', '/pages/fn/studioGhibli/studioGhibli1', 'LOW', 'ghibli', 140],
   ['冰箱贴', '/pages/fn/fridgeSticker/fridgeSticker1', 'LOW', 'magnet', 300],
   ['线稿提取', '/pages/fn/lineDraftExtraction/lineDraftExtraction1', 'LOW', 'line-draft', 240],
+  ['数字人克隆', '/pages/fn/digitalHumanCloning/digitalHumanCloning', 'LOW', 'clone', 170],
+  ['AI分身', '/pages/fn/digitalClone/digitalClone', 'LOW', 'avatar', 250],
   ['敬请期待', '/pages/fn/unknownTool/unknownTool', 'LOW', 'coming-soon', 0],
 ]
 

@@ -16,6 +16,7 @@ export function createWebUploader(): UploadFacility {
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest()
         xhr.open('POST', req.url)
+        // 0 is XHR's own "no time-out".
         xhr.timeout = req.timeout ?? DEFAULT_UPLOAD_TIMEOUT_MS
         for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
         if (req.onProgress)
@@ -24,6 +25,9 @@ export function createWebUploader(): UploadFacility {
         xhr.onerror = () => reject(new TransportError('uploadFile:fail network', 'network'))
         xhr.ontimeout = () => reject(new TransportError('uploadFile:fail timeout', 'timeout'))
         xhr.onabort = () => reject(new TransportError('uploadFile:fail abort', 'abort'))
+        // An abort before send() fires no abort event: the upload is refused here instead.
+        if (req.signal?.aborted) return reject(new TransportError('uploadFile:fail abort', 'abort'))
+        req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
         xhr.send(form)
       })
     },

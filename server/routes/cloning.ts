@@ -1,0 +1,225 @@
+import { randomBytes } from 'node:crypto'
+import { renameSync, rmSync } from 'node:fs'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CloneMaterial, ExamineRecord } from '../../src/types/index.ts'
+import { CLONE_TEXT_LIMIT, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES } from '../../src/utils/cloning/limits'
+import { requireUser } from '../auth'
+import { IDEMPOTENT } from '../idempotency'
+import { pageOf, positiveInt } from '../paging'
+import { figureThumbnail } from '../pictures/digitalHuman'
+import { absoluteUrl, ApiError, ok } from '../reply'
+import {
+  CLONE_MATERIALS,
+  CLONE_PICTURES,
+  examineCoverPath,
+  MATERIAL_VIDEO_PATH,
+  materialCoverPath,
+  type ExamineJobRecord,
+} from '../seed/cloning'
+import type { StoredFile, UserRecord } from '../store'
+import { bytesOf, type StreamedPart, streamToDisk } from '../uploads'
+
+/** Clock steps a new clone job spends in review, then in training. */
+export const REVIEW_STEPS = 5
+export const TRAINING_STEPS = 10
+
+type Fields = Record<string, unknown> | undefined
+
+const materialsOf = (user: UserRecord) => CLONE_MATERIALS.filter((m) => m.ownerId === user.id)
+
+/** A stored video's type from its first bytes: an ISO media file (MP4) or a QuickTime movie. */
+export function sniffVideo(head: Buffer): { ext: 'mp4' | 'mov'; mime: string } | undefined {
+  if (head.length < 12) return undefined
+  const box = head.toString('latin1', 4, 8)
+  if (box === 'ftyp') {
+    return head.toString('latin1', 8, 12) === 'qt  '
+      ? { ext: 'mov', mime: 'video/quicktime' }
+      : { ext: 'mp4', mime: 'video/mp4' }
+  }
+  // Older QuickTime files start with their movie or data atom.
+  return ['moov', 'mdat', 'wide', 'free', 'skip'].includes(box) ? { ext: 'mov', mime: 'video/quicktime' } : undefined
+}
+
+const TOO_LARGE = '视频大小不能超过150M'
+
+/**
+ * Reads the multipart clone upload: the video (part "file") streamed to the upload folder within
+ * the size limit and the owner's quota, never held in memory, and the description (`text`).
+ */
+async function receiveVideo(req: FastifyRequest, user: UserRecord): Promise<{ file: StoredFile; text: string }> {
+  if (!req.isMultipart()) throw new ApiError(400, '请选择视频')
+  const { store } = req.server
+  const quota = req.server.serverOptions.uploadQuotaBytes
+  const quotaLeft = () => quota - bytesOf(store.files.values(), user.id)
+  const id = randomBytes(16).toString('hex')
+  const partPath = store.uploads.pathOf(`${id}.part`)
+  let received: StreamedPart | undefined
+  let text: string | undefined
+  try {
+    const parts = req.parts({ limits: { fileSize: CLONE_VIDEO_MAX_BYTES, files: 2, fields: 4, parts: 6 } })
+    for await (const part of parts) {
+      if (part.type !== 'file') {
+        if (part.fieldname === 'text' && text === undefined) text = String(part.value)
+      } else if (part.fieldname === 'file' && received === undefined) {
+        received = await streamToDisk(part.file, partPath, Math.max(0, quotaLeft()))
+        if (part.file.truncated) throw new ApiError(413, TOO_LARGE)
+      } else part.file.resume() // drain it, or parsing of the later parts stalls
+    }
+    if (!received || received.size === 0) throw new ApiError(400, '请选择视频')
+    if (received.size > CLONE_VIDEO_MAX_BYTES) throw new ApiError(413, TOO_LARGE)
+    if (received.size < CLONE_VIDEO_MIN_BYTES) throw new ApiError(400, '视频大小不能小于0.5M')
+    // Asked again: another upload of the user may have ended meanwhile.
+    if (received.tooLarge || received.size > quotaLeft()) throw new ApiError(413, '上传空间已满')
+    const video = sniffVideo(received.head)
+    if (!video) throw new ApiError(415, '仅支持mp4/mov格式的视频')
+    const name = `${id}.${video.ext}`
+    const file: StoredFile = {
+      name,
+      mime: video.mime,
+      path: store.uploads.pathOf(name),
+      size: received.size,
+      width: 0,
+      height: 0,
+      ownerId: user.id,
+      createdAt: Date.now(),
+    }
+    renameSync(partPath, file.path)
+    store.files.set(file.name, file)
+    return { file, text: text ?? '' }
+  } catch (err) {
+    // The multipart reader's own limit: the part was cut at the maximum size.
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE)
+    throw err
+  } finally {
+    rmSync(partPath, { force: true }) // gone already when the video was kept
+  }
+}
+
+/** A description as a clone job takes it: not empty (spaces count), at most 700 characters. */
+function checkText(text: string): string {
+  if (text === '') throw new ApiError(400, '请输入创意描述')
+  if ([...text].length > CLONE_TEXT_LIMIT) throw new ApiError(400, `创意描述不能超过${CLONE_TEXT_LIMIT}字`)
+  return text
+}
+
+/**
+ * Digital-human cloning: the user's material videos, a clone from a material (form-encoded) or
+ * from an uploaded video (multipart, up to 150 MiB, streamed to disk), and the clone jobs, which
+ * move from review (0) to training (1) to finished (2) on the job clock, or end refused (3) or
+ * failed in training (4) when the test switch says so.
+ */
+export function registerCloningRoutes(app: FastifyInstance): void {
+  const after = (steps: number, step: () => void) => {
+    const timer = setTimeout(() => {
+      app.store.timers.delete(timer)
+      step()
+    }, app.serverOptions.jobClockMs * steps)
+    app.store.timers.add(timer)
+  }
+
+  /** A new job in review for the user, moved on by the clock; the test switch is used up. */
+  function startJob(user: UserRecord, text: string, source: ExamineJobRecord['source']): void {
+    const jobs = app.store.examineJobs
+    const id = jobs.reduce((max, j) => Math.max(max, j.id), 0) + 1
+    const job: ExamineJobRecord = {
+      id,
+      ownerId: user.id,
+      examineStatus: 0,
+      look: {
+        hue: (id * 71) % 360,
+        tone: (id * 0.23) % 0.8,
+        hair: id % 2 ? 'short' : 'long',
+        hairHue: 25,
+        seed: 6100 + id,
+      },
+      text,
+      source,
+      createdAt: Date.now(),
+    }
+    jobs.push(job)
+    const fail = app.store.cloneSwitches.fail
+    app.store.cloneSwitches = {}
+    after(REVIEW_STEPS, () => {
+      job.examineStatus = fail === 'review' ? 3 : 1
+      if (fail !== 'review') after(TRAINING_STEPS, () => (job.examineStatus = fail === 'training' ? 4 : 2))
+    })
+  }
+
+  app.get<{ Querystring: Fields }>('/api/ai/imageClone/userImageList', async (req) => {
+    const user = requireUser(req)
+    const paging = {
+      page: positiveInt(req.query?.pageNum) ?? 1,
+      pageSize: Math.min(positiveInt(req.query?.pageSize) ?? 10, 100),
+    }
+    const records: CloneMaterial[] = materialsOf(user).map((m) => ({
+      videoid: m.videoid,
+      videoname: m.videoname,
+      preview: absoluteUrl(req, MATERIAL_VIDEO_PATH),
+      cover: absoluteUrl(req, materialCoverPath(m)),
+    }))
+    return ok(pageOf(records, paging))
+  })
+
+  app.post('/api/ai/examine/getlist', async (req) => {
+    const user = requireUser(req)
+    const records: ExamineRecord[] = app.store.examineJobs
+      .filter((j) => j.ownerId === user.id)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+      .map((j) => ({ cover: absoluteUrl(req, examineCoverPath(j)), examineStatus: j.examineStatus }))
+    return ok(records)
+  })
+
+  // The form-encoded clone of a material; only a material of the signed-in user is taken.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+      done(null, new URLSearchParams(body as string)),
+    )
+    scope.post<{ Body: URLSearchParams | undefined }>('/api/ai/imageClone/seniorClone', IDEMPOTENT, async (req) => {
+      const user = requireUser(req)
+      const form = req.body instanceof URLSearchParams ? req.body : new URLSearchParams()
+      const text = checkText(form.get('text') ?? '')
+      const material = materialsOf(user).find(
+        (m) => m.videoname === form.get('videoName') && absoluteUrl(req, MATERIAL_VIDEO_PATH) === form.get('url'),
+      )
+      if (!material) throw new ApiError(400, '素材不存在')
+      startJob(user, text, { material: material.videoid })
+      return ok()
+    })
+  })
+
+  // The clone of an uploaded video: file part "file", field `text`.
+  app.post('/upload/ai/imageClone/clone', IDEMPOTENT, async (req) => {
+    const user = requireUser(req)
+    const { file, text } = await receiveVideo(req, user)
+    try {
+      startJob(user, checkText(text), { upload: file.name })
+    } catch (err) {
+      // A refused job keeps nothing of its upload.
+      app.store.files.delete(file.name)
+      rmSync(file.path, { force: true })
+      throw err
+    }
+    return ok()
+  })
+
+  app.get<{ Params: { name: string } }>(`${CLONE_PICTURES}:name`, async (req, reply) => {
+    const [, kind, id] = req.params.name.match(/^(material|job)-(\d+)\.png$/) ?? []
+    const look =
+      kind === 'material'
+        ? CLONE_MATERIALS.find((m) => String(m.videoid) === id)?.look
+        : app.store.examineJobs.find((j) => String(j.id) === id)?.look
+    if (!look) return reply.callNotFound()
+    // Job ids start again after a reset, with other looks: the picture is asked for again each time.
+    return reply.type('image/png').header('cache-control', 'no-cache').send(figureThumbnail(look))
+  })
+
+  if (app.serverOptions.testMode) {
+    app.post<{ Body: Fields }>('/__test/clone', async (req) => {
+      const fail = req.body?.fail
+      if (fail !== undefined && fail !== 'review' && fail !== 'training')
+        throw new ApiError(400, 'fail 须为 review 或 training')
+      app.store.cloneSwitches = fail ? { fail } : {}
+      return ok()
+    })
+  }
+}

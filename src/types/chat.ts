@@ -1,0 +1,27 @@
+/** Records of the chat screens: the writing assistant and the customer-service chat share `ChatMessage`. */
+
+/** One bubble of a chat list. */
+export interface ChatMessage {
+  /** The user's text shown as plain text, or (from the other side) an answer as HTML made by the Markdown renderer. */
+  txt: string
+  /** "left" for the other side, "right" for the user. */
+  user: 'left' | 'right'
+  /** Shown under the bubble as the server gave it. */
+  createdTime?: string
+}
+
+/** One earlier exchange of the writing assistant, an element of `data.records` of `ai/text/history`. */
+export interface ChatHistoryRecord {
+  question: string
+  /** The answer in Markdown. */
+  content: string
+  /** Time of the answer. */
+  createTime: string
+}
+
+/** The `data` of an `ai/text/chatNew` reply: one whole answer. */
+export interface ChatReply {
+  /** The answer in Markdown. */
+  content: string
+  createTime: string
+}

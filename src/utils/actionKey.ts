@@ -1,0 +1,20 @@
+import { readSettings } from '@/config/settings'
+
+/**
+ * A fresh key for one user action. A request sent again with the same key (after its answer was
+ * lost) gets the first answer, so the action happens once.
+ */
+export function newActionKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The header of a request that creates or pays for something, to spread into its headers: the
+ * action's key under the name the deployment sets (`{}` when it sets none). Without a key, each
+ * call is one action with a key of its own; a caller that sends one action again on purpose
+ * passes the key it used the first time.
+ */
+export function actionKeyHeader(key: string = newActionKey()): Record<string, string> {
+  const name = readSettings().idempotencyHeader
+  return name ? { [name]: key } : {}
+}

@@ -1,0 +1,3 @@
+export * from './limits'
+export * from './previewSource'
+export * from './uploadCloneVideo'
