@@ -26,6 +26,19 @@ export interface ArticleRecord {
   baseCollect: number
   likedBy: Set<number>
   collectedBy: Set<number>
+  /** The post's body text; the older seed posts have none. */
+  content?: string
+  /** Replies leave `count` out for this post, as the back end does for posts without a counter record. */
+  noCount?: boolean
+  /** 1: only the author may see the post; absent or 0: everyone. */
+  isPrivate?: 0 | 1
+  /** Posts published from the app: the chosen cover and the creation's reduced pictures (server paths). */
+  coverPath?: string
+  contractionPaths?: string[]
+  /** Copied from the creation at publishing. */
+  shortTitle?: string
+  source?: string
+  status?: number
 }
 
 export interface CategoryRecord {
@@ -50,11 +63,18 @@ export interface NoticeRecord {
   content: string
   read: boolean
   createTime: string
+  /** The notice kind (NOTIFY_… of the app); absent for the service's own notices. */
+  kind?: number
+  /** Who acted (a comment, a like, a follow ...) and on which post. */
+  operateUserId?: number
+  articleId?: number
 }
 
 export const praiseCount = (post: ArticleRecord) => post.basePraise + post.likedBy.size
+export const collectionCount = (post: ArticleRecord) => post.baseCollect + post.collectedBy.size
 
-const OFFICIAL_AUTHOR = { nickName: 'VexoraAI官方', avatarPath: '/static/img/avatar/default.png' }
+/** Who official posts are by. */
+export const OFFICIAL_AUTHOR = { nickName: 'VexoraAI官方', avatarPath: '/static/img/avatar/default.png' }
 
 /** The Article of a post as `viewerId` sees it (`praised`/`collected` are the viewer's own). */
 export function toArticle(req: FastifyRequest, post: ArticleRecord, viewerId: number | undefined): Article {
@@ -64,7 +84,9 @@ export function toArticle(req: FastifyRequest, post: ArticleRecord, viewerId: nu
     id: post.id,
     title: post.title,
     picture: absoluteUrl(req, post.picturePath),
-    param: post.param,
+    // A post made from no job has no parameters: the field is left out.
+    ...(post.param ? { param: post.param } : {}),
+    ...(post.content !== undefined ? { content: post.content } : {}),
     resourcePath: post.resourcePaths.map((p) => absoluteUrl(req, p)),
     promptType: post.promptType,
     articleType: post.articleType,
@@ -76,7 +98,14 @@ export function toArticle(req: FastifyRequest, post: ArticleRecord, viewerId: nu
     userAvatar: absoluteUrl(req, avatarPath),
     praised: viewerId !== undefined && post.likedBy.has(viewerId),
     collected: viewerId !== undefined && post.collectedBy.has(viewerId),
-    count: { praiseCount: praiseCount(post), collectCount: post.baseCollect + post.collectedBy.size },
+    tags: post.tagNames,
+    ...(post.isPrivate !== undefined ? { isPrivate: post.isPrivate } : {}),
+    ...(post.coverPath ? { cover: absoluteUrl(req, post.coverPath) } : {}),
+    ...(post.contractionPaths
+      ? { contractionResourcePath: post.contractionPaths.map((p) => absoluteUrl(req, p)) }
+      : {}),
+    ...(post.shortTitle !== undefined ? { shortTitle: post.shortTitle, source: post.source, status: post.status } : {}),
+    ...(post.noCount ? {} : { count: { praiseCount: praiseCount(post), collectionCount: collectionCount(post) } }),
   }
 }
 
@@ -87,7 +116,14 @@ export interface ArticleFilter {
   userId?: number
   /** Matched, ignoring letter case, against the title, the tags and the category name. */
   searchQuery?: string
+  /** The user asking: their own private posts are listed too, unless `publicOnly`. */
+  viewerId?: number
+  publicOnly?: boolean
 }
+
+/** Private posts are seen by their author only, whatever a request asks for. */
+export const visibleTo = (post: ArticleRecord, viewerId: number | undefined, publicOnly = false): boolean =>
+  !post.isPrivate || (!publicOnly && viewerId !== undefined && post.authorId === viewerId)
 
 /** The posts that match, newest first. */
 export function findArticles(store: Store, filter: ArticleFilter): ArticleRecord[] {
@@ -99,6 +135,7 @@ export function findArticles(store: Store, filter: ArticleFilter): ArticleRecord
         (filter.officalStat === undefined || a.officalStat === filter.officalStat) &&
         (filter.categoryId === undefined || a.categoryId === filter.categoryId) &&
         (filter.userId === undefined || a.authorId === filter.userId) &&
+        visibleTo(a, filter.viewerId, filter.publicOnly) &&
         (!query || [a.title, categoryName(a.categoryId), ...a.tagNames].some((t) => t.toLowerCase().includes(query))),
     )
     .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)

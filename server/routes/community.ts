@@ -1,14 +1,33 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CommunityTag, FavorResult } from '../../src/types/index.ts'
-import { FAVOR_CANCEL_COLLECT, FAVOR_CANCEL_LIKE, FAVOR_COLLECT, FAVOR_LIKE } from '../../src/types/community'
+import {
+  FAVOR_CANCEL_COLLECT,
+  FAVOR_CANCEL_LIKE,
+  FAVOR_COLLECT,
+  FAVOR_LIKE,
+  NOTIFY_COLLECT,
+  NOTIFY_LIKE,
+} from '../../src/types/community'
 import { optionalUser, requireUser, NOT_SIGNED_IN, NOT_SIGNED_IN_MESSAGE } from '../auth'
-import { type ArticleFilter, type ArticleRecord, findArticles, praiseCount, toArticle, toCategory } from '../community'
+import {
+  type ArticleFilter,
+  type ArticleRecord,
+  findArticles,
+  praiseCount,
+  toArticle,
+  toCategory,
+  visibleTo,
+} from '../community'
 import { MAX_STREAMS_PER_USER } from '../events'
+import { notifyAuthor } from '../social'
 import { pageOf, positiveInt, readPaging } from '../paging'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
 import { TOO_MANY } from '../signin'
 
 type Fields = Record<string, unknown> | undefined
+
+/** An author id no post has. */
+const NOBODY = -1
 
 /** 1 or 0 (number or text); anything else, "" included, leaves the filter unset. */
 function officalStatOf(value: unknown): 0 | 1 | undefined {
@@ -20,7 +39,8 @@ function officalStatOf(value: unknown): 0 | 1 | undefined {
 function postOf(req: FastifyRequest, id: unknown): ArticleRecord {
   const n = positiveInt(id)
   const post = n === undefined ? undefined : req.server.store.articles.get(n)
-  if (!post) throw new ApiError(404, '作品不存在')
+  // A private post is its author's alone: to anyone else it does not exist.
+  if (!post || !visibleTo(post, optionalUser(req)?.id)) throw new ApiError(404, '作品不存在')
   return post
 }
 
@@ -49,13 +69,16 @@ export function registerCommunityRoutes(app: FastifyInstance): void {
   // The post list and search. Public; `praised`/`collected` are the requesting user's own.
   app.post<{ Body: Fields }>('/api/community/article/api/page', async (req) => {
     const b = req.body ?? {}
+    const viewer = optionalUser(req)?.id
     const filter: ArticleFilter = {
       officalStat: officalStatOf(b.officalStat),
       categoryId: positiveInt(b.categoryId),
-      userId: positiveInt(b.userId),
+      // A `userId` that names nobody (a profile opened without one) lists no post, not every post.
+      userId: b.userId === undefined || b.userId === null ? undefined : (positiveInt(b.userId) ?? NOBODY),
       searchQuery: typeof b.searchQuery === 'string' ? b.searchQuery.trim() : undefined,
+      viewerId: viewer,
+      publicOnly: b.isPrivate === 0 || b.isPrivate === '0',
     }
-    const viewer = optionalUser(req)?.id
     return ok(
       pageOf(
         findArticles(app.store, filter).map((a) => toArticle(req, a, viewer)),
@@ -81,9 +104,11 @@ export function registerCommunityRoutes(app: FastifyInstance): void {
     const post = postOf(req, req.query?.articleId)
     switch (positiveInt(req.query?.type)) {
       case FAVOR_LIKE:
+        if (!post.likedBy.has(user.id)) notifyAuthor(app.store, post, user.id, NOTIFY_LIKE)
         post.likedBy.add(user.id)
         break
       case FAVOR_COLLECT:
+        if (!post.collectedBy.has(user.id)) notifyAuthor(app.store, post, user.id, NOTIFY_COLLECT)
         post.collectedBy.add(user.id)
         break
       case FAVOR_CANCEL_LIKE:

@@ -1,3 +1,5 @@
+import type { CreateStatus } from './common'
+
 /** A community post. */
 export interface Article {
   id: string | number
@@ -10,7 +12,17 @@ export interface Article {
   createTime?: string
   praised?: boolean
   collected?: boolean
-  count?: { praiseCount: number; [key: string]: unknown }
+  /** Likes and collections; the record or either number may be absent, and then counts as 0. */
+  count?: { praiseCount?: number; collectionCount?: number; [key: string]: unknown }
+  /** Body text of the post. */
+  content?: string
+  /** The post's category; absent for none. */
+  categoryId?: string | number | null
+  /** At most three tags, each without its "#". */
+  tags?: string[]
+  /** As the creation's: read from the my tab's favourites, which it shows in creation cells. */
+  createStatus?: CreateStatus
+  promptId?: string
   [key: string]: unknown
 }
 
@@ -69,8 +81,33 @@ export interface SearchHistoryItem {
   [key: string]: unknown
 }
 
-/** A user of the follow list; read by the fans screen. */
-export type FollowUser = Record<string, unknown>
+/** `data` of `getFollowCount`: how many fans a user has and how many users they follow. */
+export interface FollowCount {
+  fans: number
+  follows: number
+}
+
+/** The follow state between the signed-in user and another user, as `checkStatus` and each `FollowUser` give it. */
+export const FOLLOW_MUTUAL = 1
+/** The signed-in user follows the other, who does not follow back. */
+export const FOLLOW_FOLLOWING = 2
+/** The other follows the signed-in user, who does not follow back. */
+export const FOLLOW_FOLLOWED_BY = 3
+export const FOLLOW_NONE = 4
+export type FollowStatus =
+  typeof FOLLOW_MUTUAL | typeof FOLLOW_FOLLOWING | typeof FOLLOW_FOLLOWED_BY | typeof FOLLOW_NONE
+
+/** The `type` of a follow list: the users someone follows ("关注"), or their fans ("粉丝"). */
+export const FOLLOW_LIST_FOLLOWS = 1
+export const FOLLOW_LIST_FANS = 2
+
+/** A row of the follow list; `followStatus` is seen from the signed-in user's side. */
+export interface FollowUser {
+  userId: string | number
+  userNickname?: string
+  userAvatar?: string
+  followStatus: FollowStatus
+}
 
 /** The favour codes of `favorArticle`. */
 export const FAVOR_LIKE = 2
@@ -79,3 +116,113 @@ export const FAVOR_CANCEL_LIKE = 4
 export const FAVOR_CANCEL_COLLECT = 5
 export type FavorType =
   typeof FAVOR_LIKE | typeof FAVOR_COLLECT | typeof FAVOR_CANCEL_LIKE | typeof FAVOR_CANCEL_COLLECT
+
+/** A post's author as the post detail names them. */
+export interface ArticleAuthor {
+  userId: string | number
+  nickName?: string
+  userAvatar?: string
+}
+
+/** `data` of the post detail (`community/article/api/data/detail`). */
+export interface ArticleDetail {
+  author?: ArticleAuthor
+  article?: Article
+}
+
+/** One comment of a post. */
+export interface Comment {
+  commentId: string | number
+  userId: string | number
+  userName?: string
+  userPhoto?: string
+  /** Epoch seconds in the comment list, epoch milliseconds in the save reply; may be absent. */
+  commentTime?: number
+  commentContent: string
+  praised?: boolean
+  /** Likes; absent counts as 0. */
+  praiseCount?: number
+}
+
+/** The query of the comment list: ten a page, `currentPage` from 1. */
+export interface CommentPageQuery {
+  articleId: string | number
+  currentPage: number
+  pageSize: number
+}
+
+/** The body of `saveComment`: every comment is a top-level one, so the three ids are 0. */
+export interface CommentSaveRequest {
+  articleId: string | number
+  commentContent: string
+  commentId: 0
+  parentCommentId: 0
+  topCommentId: 0
+  userId: string | number
+}
+
+/** `data` of `saveComment`: the post's comments, the saved one first. */
+export interface CommentSaveReply {
+  comments: Comment[]
+}
+
+/** What "使用同款" hands to the text-to-image screen, taken from the post's parameters. */
+export interface SameStylePrefill {
+  text?: unknown
+  LoraName?: unknown
+  height?: unknown
+  width?: unknown
+}
+
+/** The favour codes a comment takes: like and withdraw the like. */
+export type CommentFavorType = typeof FAVOR_LIKE | typeof FAVOR_CANCEL_LIKE
+
+/** A user on the signed-in user's block list. */
+export interface BlockedUser {
+  blockedUserId: string | number
+  blockedUserName?: string
+}
+
+/** Notice kinds that carry a badge on the acting user's avatar; other kinds carry none. */
+export const NOTIFY_COMMENT = 1
+export const NOTIFY_LIKE = 3
+export const NOTIFY_COLLECT = 4
+export const NOTIFY_TAKEN_DOWN = 6
+
+/** One notice of the signed-in user. */
+export interface Notify {
+  /** The notice kind (NOTIFY_…). */
+  type: number
+  /** The notice text, shown as it is. */
+  msg: string
+  /** The user who acted; absent for a notice of the service itself. */
+  operateUserId?: string | number
+  operateUserName?: string
+  operateUserAvatar?: string
+  /** ISO date-time text ("2024-05-01T08:30:00"). */
+  createTime?: string
+  /** The post concerned and its cover; absent when the notice is about none. */
+  articleId?: string | number
+  articleCover?: string
+}
+
+/**
+ * The body of `postArticle`. The post names one of the user's own creations by its `id`; the
+ * server copies the media, the parameters and the state from its record of that creation, so a
+ * client can publish only its own works. `resourceIndexes` are the chosen pictures' positions in
+ * the creation's `resourcePath`, in the order of choice, and `coverIndex` the position of the
+ * cover (both for a picture creation only; a video post shows the creation's video and cover).
+ */
+export interface PublishRequest {
+  creationId: string | number
+  resourceIndexes?: number[]
+  coverIndex?: number
+  title: string
+  content: string
+  /** At most three, each without its "#". */
+  tags: string[]
+  /** 0 everyone may see the post, 1 only its author. */
+  isPrivate: 0 | 1
+  /** Left out for "推荐" (no category). */
+  categoryId?: string | number
+}

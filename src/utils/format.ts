@@ -43,3 +43,16 @@ export function getDayFormattedTime(time: number | string): string {
   const t = new Date(toMillis(time))
   return `${t.getFullYear()}/${pad(t.getMonth() + 1)}/${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
 }
+
+/**
+ * A count as the community shows it: up to 9999 in digits; above, in 万 (ten thousand) or, from
+ * 100,000,000 on, in 亿, always to one decimal with halves rounded up ("1.5万" for 14500). The
+ * rounding is done on whole numbers, so no binary fraction can turn a half down.
+ */
+export function formatCount(n: number): string {
+  const count = Math.max(0, Math.floor(Number(n) || 0))
+  if (count <= 9999) return String(count)
+  const [unit, suffix] = count < 100_000_000 ? [10_000, '万'] : [100_000_000, '亿']
+  const tenths = Math.floor((count * 10 + unit / 2) / unit)
+  return `${Math.floor(tenths / 10)}.${tenths % 10}${suffix}`
+}

@@ -77,6 +77,23 @@ export async function swipe(h: Harness, root: ParentNode, dx: number) {
   await h.settle()
 }
 
+/** Pulls a Vant pull-refresh area (the first under `root`) down past its distance and lets go, as a finger would. */
+export async function pullDown(h: Harness, root: ParentNode) {
+  // Without the stylesheets the pull's scroll parent is the window, whose scrollTop happy-dom lacks.
+  Object.defineProperty(window, 'scrollTop', { configurable: true, value: 0 })
+  const track = root.querySelector<HTMLElement>('.van-pull-refresh__track')!
+  const touch = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown[] }
+    event.touches = type === 'touchend' ? [] : [{ clientX: 100, clientY: y }]
+    track.dispatchEvent(event)
+  }
+  touch('touchstart', 100)
+  touch('touchmove', 160)
+  touch('touchmove', 300)
+  touch('touchend', 300)
+  await h.settle()
+}
+
 /** A real 120 x 160 PNG of the seed pictures. */
 export async function pngBytes(h: Harness): Promise<Uint8Array> {
   const res = await h.server!.inject({ method: 'GET', url: '/static/img/background/01.png' })

@@ -37,22 +37,22 @@ describe('template search lists', () => {
 
   it('pages the posts 10 at a time with total and page count, newest first, no post twice', async () => {
     const first = (await search({})).data
-    expect([first.records.length, first.total, first.pages]).toEqual([10, 48, 5])
+    expect([first.records.length, first.total, first.pages]).toEqual([10, 300, 30])
     const all: Post[] = []
     for (let page = 1; page <= first.pages; page++) all.push(...(await search({ page })).data.records)
-    expect(all).toHaveLength(48)
-    expect(new Set(all.map((p) => p.id)).size).toBe(48)
+    expect(all).toHaveLength(300)
+    expect(new Set(all.map((p) => p.id)).size).toBe(300)
     const times = all.map((p) => (p as unknown as { createTime: string }).createTime)
     expect([...times].sort().reverse()).toEqual(times)
-    expect((await search({ page: 6 })).data.records).toEqual([])
+    expect((await search({ page: 31 })).data.records).toEqual([])
   })
 
   it.each([
     ['templates (officalStat 1)', { officalStat: 1 }, 30],
-    ['works (officalStat 0)', { officalStat: 0 }, 18],
-    ['officalStat as text', { officalStat: '0' }, 18],
+    ['works (officalStat 0)', { officalStat: 0 }, 270],
+    ['officalStat as text', { officalStat: '0' }, 270],
     ['a category name, on the template tab', { officalStat: 1, searchQuery: '赛博朋克' }, 5],
-    ['a tag, on the work tab', { officalStat: 0, searchQuery: '国风' }, 3],
+    ['a tag, on the work tab', { officalStat: 0, searchQuery: '国风' }, 45],
     ['a word of a title', { searchQuery: '夏日' }, 1],
     ['a keyword nothing has', { searchQuery: '不存在的关键词' }, 0],
   ])('filters by %s', async (_, body, total) => {
