@@ -1,0 +1,12 @@
+/** The shop's kit: money, sales texts, query hand-over, reviews, search history, pictures, timing. */
+export * from './money'
+export * from './sales'
+export * from './query'
+export * from './reviews'
+export * from './searchHistory'
+export * from './pictures'
+export * from './latest'
+export * from './assets'
+export * from './replies'
+// The shop's throttles and debounces are the app's one pair.
+export { debounce, throttle } from '../timing'

@@ -1,0 +1,23 @@
+import type { RouteUrl } from '@/platform/stack'
+
+/**
+ * A value handed over in a route query, decoded once: the sender encoded it once, so "100%25"
+ * is the search "100%". A value that is not valid percent-encoding (typed by hand into a link,
+ * say) is taken as it stands rather than dropped.
+ */
+export function decodeQueryValue(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The goods detail of one goods, its id encoded once. */
+export const goodsDetailUrl = (goodsId: string | number): RouteUrl =>
+  `/pages/shop/goodsDetail?goodsId=${encodeURIComponent(String(goodsId))}`
+
+/** The order confirmation of one specification bought at once: the list as compact JSON, encoded once. */
+export const buyNowUrl = (skuId: number, count: number): RouteUrl =>
+  `/pages/shop/submitOrder?orderList=${encodeURIComponent(JSON.stringify([{ skuId, count }]))}&isBuyNow=1`
