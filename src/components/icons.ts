@@ -35,6 +35,12 @@ export const ICONS = {
   headset: 'M4 14v-2a8 8 0 0 1 16 0v2M4 14h3v5H4zM17 14h3v5h-3zM20 19a3 3 0 0 1-3 2h-3',
   heart: 'M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10Z',
   star: 'M12 4l2.5 5.1 5.5.8-4 3.9.9 5.5L12 16.7l-4.9 2.6.9-5.5-4-3.9 5.5-.8Z',
+  comment: 'M4 5h16v11H9l-5 4Z',
+  flag: 'M5 21V4m0 0h11l-2 4 2 4H5',
+  block: 'M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18ZM5.6 5.6l12.8 12.8',
+  eye: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Zm10 3a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z',
+  lock: 'M6 11h12v9H6zM8.5 11V8a3.5 3.5 0 0 1 7 0v3',
+  cart: 'M3 4h2l2.4 10.5h10.1L20 7H6.2M9 19.5a1 1 0 1 0 0-.01M17 19.5a1 1 0 1 0 0-.01',
 } as const
 
 export type IconName = keyof typeof ICONS

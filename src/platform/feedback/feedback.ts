@@ -21,6 +21,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button's text (a destructive action's red); the shell's own when absent. */
+  confirmColor?: string
   /** Shows an editable text field prefilled with `content`. */
   editable?: boolean
   placeholderText?: string
@@ -107,6 +109,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       content: options.content ?? '',
       showCancel: options.showCancel ?? true,
       confirmText: options.confirmText ?? '确定',
+      confirmColor: options.confirmColor ?? '',
       cancelText: options.cancelText ?? '取消',
       editable: !!options.editable,
       placeholderText: options.placeholderText ?? '',

@@ -1,0 +1,3 @@
+export * from './useReloadTimer'
+export * from './useLoopingBar'
+export * from './useCreationDeletion'
