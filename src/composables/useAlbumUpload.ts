@@ -13,6 +13,7 @@ import {
   OFFERED_EXTENSIONS,
   type GenerationBackend,
 } from '@/utils/generation'
+import { actionKeyHeader } from '@/utils/actionKey'
 import { storedToken } from '@/utils/storage'
 import { UPLOAD_FAILED_TEXT } from '@/utils/uploadImg'
 import { useScreenTimers } from './useScreenTimers'
@@ -52,7 +53,7 @@ async function aiGenerateUpload(filePath: string, type: number): Promise<ApiResp
     filePath,
     name: 'file',
     formData: { type },
-    headers: { Authorization: storedToken(storage) },
+    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
   })
   logger.log('上传结果', 'ai/AiGenerate/uploadImage', reply.statusCode)
   const body: unknown = JSON.parse(reply.body)

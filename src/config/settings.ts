@@ -11,6 +11,12 @@ function required(name: string): string {
   return value
 }
 
+/** A setting that may be left out (its default applies) or set empty on purpose. */
+function optional(name: string, fallback: string): string {
+  const value = env[name] as string | undefined
+  return value === undefined ? fallback : value.trim()
+}
+
 function url(name: string): string {
   const value = required(name)
   return /^[a-z]+:/i.test(value) ? value : new URL(value, globalThis.location?.origin ?? 'http://127.0.0.1').toString()
@@ -56,11 +62,25 @@ export function readSettings() {
     demoImgUrl: url('VITE_DEMO_IMG_URL'),
     /** The app's file server, ending in "/": the buckets' folders lie below it ("ai-vx/config/..."). */
     fileServerUrl: url('VITE_FILE_SERVER_URL'),
+    /** The operator's registered name and its service phone, as the recharge agreement names them. */
+    operatorCompany: required('VITE_OPERATOR_COMPANY'),
+    servicePhone: required('VITE_SERVICE_PHONE'),
     /** The customization hotline: as shown in the call-us dialog, and its bare digits for the clipboard. */
     customizationHotline: required('VITE_CUSTOMIZATION_HOTLINE'),
     customizationHotlineDigits: required('VITE_CUSTOMIZATION_HOTLINE_DIGITS'),
     /** The batch page's built-in voice: its sample's file name and the service's id of it. */
     defaultVoice: { savenmae: required('VITE_DEFAULT_VOICE_FILE'), uaudioid: required('VITE_DEFAULT_VOICE_ID') },
+    /** The avatar shown for a user who has none. */
+    defaultAvatarUrl: url('VITE_DEFAULT_AVATAR_URL'),
+    /** The server's placeholder picture: a creation may hold it in place of a result, which cannot be published. */
+    placeholderPictureUrl: url('VITE_PLACEHOLDER_PICTURE_URL'),
+    /** Folder of the shop's own pictures (title, decorations, shortcut icons, hearts), ending in "/". */
+    shopAssetsUrl: url('VITE_SHOP_ASSETS_URL'),
+    /**
+     * The request header that carries the key of a user action (a job, an upload, a payment ...).
+     * Empty sends none: for a back end on another origin whose CORS rules do not allow the header.
+     */
+    idempotencyHeader: optional('VITE_IDEMPOTENCY_HEADER', 'Idempotency-Key'),
   }
 }
 

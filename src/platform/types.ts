@@ -278,7 +278,8 @@ export interface PubSubCallbacks {
 }
 
 export interface PubSubClient {
-  connect(callbacks: PubSubCallbacks & { onProgress?(state: string): void }): void
+  /** `token`: the signed-in user's token, with which the service admits the connection (beside the app key). */
+  connect(callbacks: PubSubCallbacks & { token?: string; onProgress?(state: string): void }): void
   subscribe(options: PubSubCallbacks & { channel: string; onMessage(message: { content: string }): void }): void
   disconnect(callbacks: PubSubCallbacks): void
 }
@@ -289,16 +290,32 @@ export interface PubSubFacility {
 }
 
 export interface SseHandlers {
+  /** The stream is open: at the start, and again after every reconnection. */
   onOpen?(): void
+  /** The stream dropped or failed (the client reconnects), or was refused. */
   onError?(err: unknown): void
   onMessage?(data: string): void
-  /** Reported once whenever a stream ends: closed by the server, failed, or stopped. */
+  /**
+   * Reported once when the client gives up for good: it was stopped, or the server refused the
+   * stream (a client error status, no content, or an answer that is no event stream).
+   */
   onFinish?(): void
 }
 
-/** One server-sent event stream with headers; a client serves one stream at a time and never retries by itself. */
+export interface SseStartOptions {
+  url: string
+  headers: Record<string, string>
+  method: 'GET' | 'POST'
+}
+
+/**
+ * One server-sent event stream with headers, as the browsers' own client behaves: after a drop it
+ * reconnects with growing, bounded delays that start at the server's `retry` time, sending the id
+ * of the last event it got as `Last-Event-ID`, so the server can send what it missed. A client
+ * serves one stream at a time; a new start ends the one before without a finish.
+ */
 export interface SseClient {
-  start(options: { url: string; headers: Record<string, string>; method: 'GET' | 'POST' }): void
+  start(options: SseStartOptions): void
   stop(): void
 }
 

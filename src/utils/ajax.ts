@@ -1,7 +1,8 @@
+import * as v from 'valibot'
 import { getPlatform, TransportError, type HttpMethod } from '@/platform'
 import { hideLoading, showToast } from '@/platform/feedback'
 import { queueNavigation } from '@/platform/stack'
-import { CURRENT_USER_NOT_LOGGED_IN_CODE, NOT_LOGGED_IN_CODES, SUCCESS_CODES, type ApiResponse } from '@/types'
+import { CURRENT_USER_NOT_LOGGED_IN_CODE, NOT_LOGGED_IN_CODES, OK_CODE, SUCCESS_CODES, type ApiResponse } from '@/types'
 import { appConfig } from '@/config/app'
 import type { AppConfigObject } from '@/config/settings'
 import { storedToken, type StorageHelper } from './storage'
@@ -20,6 +21,12 @@ export interface AjaxOptions {
   data?: unknown
   /** Extra header fields; a field of the same name replaces the default. */
   header?: Record<string, string>
+  /**
+   * The shape that `data` of a code-0 reply must have (the wrapper's promise to its callers). A
+   * reply of another shape fails like an unreadable one, so nothing is drawn from it; what the
+   * shape gives (URL fields emptied when unsafe, say) is what the caller gets as `data`.
+   */
+  shape?: v.GenericSchema
 }
 
 /** How a call fails when the server answered with a failing code or an unreadable body. */
@@ -28,7 +35,7 @@ export interface AjaxReplyFailure {
   data: unknown
 }
 
-/** A failure of `ajax`: "未登录", the reply of a failing code, or the platform's transport error. */
+/** A failure of `ajax`: "未登录", the reply of a failing code or shape, or the platform's transport error. */
 export type AjaxFailure = '未登录' | AjaxReplyFailure | TransportError
 
 /**
@@ -65,7 +72,8 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function createAjax(config: AppConfigObject, storage: StorageHelper) {
   return async function ajax<T = unknown>(options: AjaxOptions): Promise<ApiResponse<T>> {
     const { logger, http } = getPlatform()
-    logger.log('请求参数', options)
+    const { shape, ...logged } = options
+    logger.log('请求参数', logged)
     const method = (options.type ?? 'POST').toUpperCase() as HttpMethod
     const fullUrl = config.url + options.url
     const headers = { Authorization: storedToken(storage), ...options.header }
@@ -86,19 +94,30 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
     }
 
     const body = parseBody(reply.body)
+    let misshapen: string[] | undefined
     if (isObject(body)) {
       if (isNotLoggedIn(body.code, options.url)) {
         void openLogin()
         showToast({ title: '未登录', icon: 'error', duration: 2000 })
         throw '未登录' satisfies AjaxFailure
       }
-      if (typeof body.code === 'number' && SUCCESS_CODES.includes(body.code)) return body as unknown as ApiResponse<T>
+      if (typeof body.code === 'number' && SUCCESS_CODES.includes(body.code)) {
+        const checked = shape ? v.safeParse(shape, body.data) : { success: true as const, output: body.data }
+        if (checked.success) return { ...body, data: checked.output } as unknown as ApiResponse<T>
+        // A refusal keeps its message for the caller to show; only its data goes.
+        if (body.code !== OK_CODE) return { ...body, data: undefined } as unknown as ApiResponse<T>
+        misshapen = checked.issues.slice(0, 3).map((i) => `${v.getDotPath(i) ?? 'data'}: ${i.message}`)
+      }
     }
     hideLoading()
+    // A success whose data is not what the wrapper promises carries no message worth showing ("ok").
     const message =
-      isObject(body) && typeof body.message === 'string' && body.message ? body.message : NETWORK_ERROR_TEXT
+      !misshapen && isObject(body) && typeof body.message === 'string' && body.message
+        ? body.message
+        : NETWORK_ERROR_TEXT
     showToast({ title: message, icon: 'none', duration: 2000 })
-    logger.error('请求失败', options.url, isObject(body) ? body : reply.body.slice(0, 200))
+    if (misshapen) logger.error('回复格式不符', options.url, misshapen)
+    else logger.error('请求失败', options.url, isObject(body) ? body : reply.body.slice(0, 200))
     throw { statusCode: reply.statusCode, data: body ?? reply.body } satisfies AjaxFailure
   }
 }

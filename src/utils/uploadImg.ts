@@ -1,10 +1,14 @@
+import * as v from 'valibot'
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse, type ImUploadResult } from '@/types'
 import { getGlobalData } from './app'
 import { LOGIN_ROUTE } from './ajax'
+import { actionKeyHeader } from './actionKey'
 import { storedToken } from './storage'
+import { aiGenerateUpload } from './api/schemas/ai'
+import { imUpload } from './api/schemas/im'
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败'
 
@@ -12,9 +16,10 @@ type FormFields = Record<string, string | number | boolean>
 
 /**
  * One picture upload to `img_url` + path, behind the masked "上传图片中..."
- * indicator. Resolves with the reply's `data` on code 0; any other code shows
- * the reply's message (40100 also replaces the screen by the login page); no
- * reply or an unreadable one shows "图片上传失败". Every failure rejects.
+ * indicator, with a key of its own (the upload is one user action). Resolves
+ * with the reply's `data` on code 0; any other code shows the reply's message
+ * (40100 also replaces the screen by the login page); no reply, an unreadable
+ * one, or `data` not of `shape` shows "图片上传失败". Every failure rejects.
  */
 async function upload<T>(
   path: string,
@@ -22,6 +27,7 @@ async function upload<T>(
   filePath: string,
   formData: FormFields,
   errorIcon: boolean,
+  shape: v.GenericSchema,
 ): Promise<T> {
   const { config, storage } = getGlobalData()
   const { uploader, logger } = getPlatform()
@@ -33,7 +39,7 @@ async function upload<T>(
       filePath,
       name,
       formData,
-      headers: { Authorization: storedToken(storage) },
+      headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
     })
   } catch (err) {
     hideLoading()
@@ -46,11 +52,11 @@ async function upload<T>(
   try {
     body = JSON.parse(reply.body)
     if (typeof body !== 'object' || body === null) throw new Error('not an object')
+    if (body.code === OK_CODE) return v.parse(shape, body.data) as T
   } catch {
     showToast({ title: UPLOAD_FAILED_TEXT, icon: 'error', duration: 2000 })
     throw { statusCode: reply.statusCode, data: reply.body }
   }
-  if (body.code === OK_CODE) return body.data as T
   showToast({ title: body.message ?? '', icon: errorIcon ? 'error' : 'none', duration: 2000 })
   if (body.code === UPLOAD_LOGIN_CODE) redirectTo(LOGIN_ROUTE).catch((err) => logger.error('打开登录页失败', err))
   throw body
@@ -62,10 +68,10 @@ export function newUploadImg(
   filePath: string,
   formData: FormFields = {},
 ): Promise<AiGenerateUploadResult> {
-  return upload('ai/AiGenerate/uploadImage', name, filePath, formData, false)
+  return upload('ai/AiGenerate/uploadImage', name, filePath, formData, false, aiGenerateUpload)
 }
 
 /** Upload to the customer-service endpoint; `data.imgUrl` is the stored picture's URL. */
 export function uploadImg(name: string, filePath: string, formData: FormFields = {}): Promise<ImUploadResult> {
-  return upload('im/api/messages/upload', name, filePath, formData, true)
+  return upload('im/api/messages/upload', name, filePath, formData, true, imUpload)
 }

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import StackView from '@/platform/stack/StackView.vue'
 import { onHide, onLoad, onShow, onUnload, onReady, onBackPress, PageStack, NavigationError } from '@/platform/stack'
+import { REPEAT_NAVIGATION_MS } from '@/platform/stack/pageStack'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 
@@ -231,5 +232,50 @@ describe('page stack', () => {
     await Promise.all([a, b])
     await flushPromises()
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a', 'pages/y/y'])
+  })
+})
+
+describe('repeated navigation', () => {
+  afterEach(() => vi.useRealTimers())
+  const routesOnStack = () => stack.getCurrentPages().map((p) => p.url)
+
+  it('opens one page for a burst of taps, however fast, while the first opens and shortly after', async () => {
+    vi.useFakeTimers()
+    const taps = Array.from({ length: 5 }, () => stack.navigateTo('/pages/x/x?id=1'))
+    await Promise.all(taps)
+    for (const gap of [100, 150, 200]) {
+      await vi.advanceTimersByTimeAsync(gap)
+      await stack.navigateTo('/pages/x/x?id=1')
+    }
+    await stack.redirectTo('/pages/x/x?id=1')
+    expect(routesOnStack()).toEqual(['/pages/tab/a', '/pages/x/x?id=1'])
+    expect(log.filter((l) => l.startsWith('x.onLoad'))).toHaveLength(1)
+  })
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'later than the window',
+      async () => vi.advanceTimersByTimeAsync(REPEAT_NAVIGATION_MS),
+      ['/pages/tab/a', '/pages/x/x?id=1', '/pages/x/x?id=1'],
+    ],
+    ['after going back', () => stack.navigateBack(), ['/pages/tab/a', '/pages/x/x?id=1']],
+    [
+      'after another navigation',
+      () => stack.navigateTo('/pages/y/y'),
+      ['/pages/tab/a', '/pages/x/x?id=1', '/pages/y/y', '/pages/x/x?id=1'],
+    ],
+  ])('opens the same page again %s', async (_n, between, expected) => {
+    vi.useFakeTimers()
+    await stack.navigateTo('/pages/x/x?id=1')
+    await between()
+    await stack.navigateTo('/pages/x/x?id=1')
+    expect(routesOnStack()).toEqual(expected)
+  })
+
+  it('opens the same route with another query at once, and after a refused one', async () => {
+    await Promise.all([stack.navigateTo('/pages/x/x?id=1'), stack.navigateTo('/pages/x/x?id=2')])
+    await expect(stack.navigateTo('/pages/nope/nope')).rejects.toBeInstanceOf(NavigationError)
+    await expect(stack.navigateTo('/pages/nope/nope')).rejects.toBeInstanceOf(NavigationError)
+    expect(routesOnStack()).toEqual(['/pages/tab/a', '/pages/x/x?id=1', '/pages/x/x?id=2'])
   })
 })

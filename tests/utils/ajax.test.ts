@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { ajax, getGlobalData } from '@/utils/app'
+import * as api from '@/utils/api'
 import { getFunctionPricing, getLoginUser } from '@/utils/api'
 import { feedbackState, showLoading } from '@/platform/feedback'
 
@@ -176,5 +177,79 @@ describe('ajax reply rule', () => {
     // a login screen already on top stays the very same page
     if (below.length && below[0] === '/pages/login/login')
       expect(h.stack.getCurrentPages().map((p) => p.id)).toEqual(idsBefore)
+  })
+})
+
+describe('reply shapes', () => {
+  const misshapen = 'misshapen'
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    ['a menu list that is a long text', 'service/aiFunction/list', api.getAiFunctionList, 'x'.repeat(1000), misshapen],
+    [
+      'category rows that are a number',
+      'community/category/api/categoryList',
+      () => api.getCategoryList({ page: 1, pageSize: 99999 }),
+      { records: 100000, total: 100000 },
+      misshapen,
+    ],
+    ['a count that is a word', 'community/notify/api/count', api.getNoticeCount, 'abc', misshapen],
+    ['a negative count', 'community/notify/api/count', api.getNoticeCount, -1, misshapen],
+    ['a count as numeric text', 'community/notify/api/count', api.getNoticeCount, '7', 7],
+    [
+      'results whose URL is a number',
+      'ai/appComfyUi/getPromptStatus',
+      () => api.getPromptStatus({ promptId: 'p' }),
+      [{ resultUrl: 5 }],
+      misshapen,
+    ],
+    [
+      'a banner whose picture runs script',
+      'ai/video/homeVideo',
+      () => api.getHomeVideo({ category: 0, sort: 0 }),
+      [{ videoCover: ' JavaScript:alert(1)', color: '#112233' }],
+      [{ videoCover: '', color: '#112233' }],
+    ],
+    [
+      'a creation with a data: picture and a relative one',
+      'service/creation/api/list',
+      () => api.getCreationList({ page: 1, pageSize: 10 }),
+      { records: [{ id: 1, picture: 'data:text/html,<b>x</b>', resourcePath: ['/static/a.png'] }], total: 1 },
+      { records: [{ id: 1, picture: '', resourcePath: ['/static/a.png'] }], total: 1 },
+    ],
+    ['no payload', 'service/aiFunction/list', api.getAiFunctionList, undefined, undefined],
+  ])('%s', async (_n, path, call, data, expected) => {
+    await withReply(path, { body: { code: 0, data, message: 'ok' } })
+    showLoading({ title: '加载中', mask: true })
+    const before = h.toasts().length
+    const logged = h.platform.control.logs.length
+    const result = await outcome(call())
+    await h.settle()
+    if (expected === misshapen) {
+      expect(result).toHaveProperty('err.statusCode', 200)
+      expect(h.toasts().slice(before)).toEqual(['网络异常，请稍后再试'])
+      expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: '网络异常，请稍后再试' })
+      expect(logsSince(logged)).toContainEqual({ level: 'error', args: ['回复格式不符', path, expect.any(Array)] })
+    } else {
+      expect(result).toEqual({ ok: { code: 0, data: expected, message: 'ok' } })
+      expect(h.toasts().slice(before)).toEqual([])
+    }
+  })
+
+  it.each([
+    ['no user record', undefined],
+    ['a record without a token', { userId: 1, nickName: 'a' }],
+    ['an empty token', { userId: 1, token: '' }],
+    ['a record that is a text', 'tok'],
+  ])('a sign-in reply of code 0 with %s is a failure', async (_n, data) => {
+    await withReply('service/user/loginByPhone', { body: { code: 0, data } })
+    const sent = { phoneNumber: '13800000001', verifyCode: '123456', openidMiniApp: '', unionId: '' }
+    await expect(api.loginByPhone(sent)).rejects.toHaveProperty('statusCode')
+    expect(h.toasts()).toContain('网络异常，请稍后再试')
+  })
+
+  it('hands a refusal on with its message, without data of the wrong shape', async () => {
+    await withReply('service/aiFunction/list', { body: { code: 60002, message: '稍后再试', data: 'x' } })
+    const before = h.toasts().length
+    expect(await api.getAiFunctionList()).toEqual({ code: 60002, message: '稍后再试', data: undefined })
+    expect(h.toasts().slice(before)).toEqual([])
   })
 })

@@ -57,29 +57,35 @@ describe('uploads', () => {
   it.each([
     ['no reply', 'drop' as const],
     ['a body that is not JSON', { statusCode: 502, body: '<html>bad gateway</html>' }],
+    ['code 0 without the picture', json({ code: 0, data: { width: 1 } })],
+    ['code 0 with a picture URL that is no text', json({ code: 0, data: { image: { src: 'x' } } })],
   ])('%s shows "图片上传失败" with the error icon', async (_n, reply) => {
     const path = await withUpload(reply)
     await expect(newUploadImg('file', path)).rejects.toBeDefined()
     expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: '图片上传失败', icon: 'error' })
   })
 
-  it('sends the token, the file part and the form fields to the upload base', async () => {
-    let seen: { url: string; name: string; formData: unknown; auth: string } | undefined
+  it('sends the token, a key of its own, the file part and the form fields to the upload base', async () => {
+    const seen: Array<{ url: string; name: string; formData: unknown; auth: string; key: string }> = []
     h = await mountApp({
       http: okHttp,
       upload: async (req) => {
-        seen = { url: req.url, name: req.name, formData: req.formData, auth: req.headers.Authorization }
-        return json({ code: 0, data: {} })
+        const { Authorization: auth, 'Idempotency-Key': key } = req.headers
+        seen.push({ url: req.url, name: req.name, formData: req.formData, auth, key })
+        return json({ code: 0, data: { imgUrl: 'http://x/a.png' } })
       },
     })
     h.app.globalData.storage.setUser({ token: 't-1' } as never)
     await uploadImg('image', h.platform.control.addFile(png), { typeName: 'imgToImg' })
-    expect(seen).toEqual({
+    await uploadImg('image', h.platform.control.addFile(png), { typeName: 'imgToImg' })
+    expect(seen[0]).toEqual({
       url: expect.stringMatching(/\/upload\/im\/api\/messages\/upload$/),
       name: 'image',
       formData: { typeName: 'imgToImg' },
       auth: 't-1',
+      key: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
+    expect(seen[1].key).not.toBe(seen[0].key)
   })
 })
 

@@ -1,10 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { FUNCTION_TYPES, type VideoTask } from '@/types'
 import * as api from '@/utils/api'
 
 let h: Harness
-const http = scriptedHttp(() => ({ body: { code: 0 } }))
+// A sign-in counts only with a user record that has a token.
+const http = scriptedHttp((path) =>
+  path.startsWith('service/user/login')
+    ? { body: { code: 0, data: { token: 't', userId: 1 } } }
+    : { body: { code: 0 } },
+)
 beforeAll(async () => {
   h = await mountApp({ http })
 })
@@ -26,6 +31,15 @@ const comfyJob = {
   needImgUrl: 'u',
   usedImgUrl: '',
   promptInfo: {},
+}
+
+const address = {
+  consigneeName: '李雷',
+  consigneeMobile: '13912345678',
+  province: '湖北省',
+  city: '武汉市',
+  area: '江汉区',
+  detailAddress: '解放大道 1 号',
 }
 
 describe('request wrappers', () => {
@@ -57,10 +71,10 @@ describe('request wrappers', () => {
     ],
     [
       'updateAddress',
-      () => api.updateAddress({ id: 5, name: 'a' }),
+      () => api.updateAddress({ ...address, id: 5 }),
       'POST',
       'mall/app-api/v1/addresses/5',
-      { id: 5, name: 'a' },
+      { ...address, id: 5 },
     ],
     ['submitTask sends an array', () => api.submitTask([task]), 'POST', 'ai/task/submitTask', [task]],
     ['getLoginUser', () => api.getLoginUser(), 'POST', 'service/user/get/login', undefined],
@@ -246,5 +260,52 @@ describe('request wrappers', () => {
     expect(sent.method).toBe(method)
     expect(sent.url.replace(/^.*?\/api\//, '')).toBe(path)
     expect(sent.data).toEqual(data)
+  })
+})
+
+describe('idempotency keys', () => {
+  afterEach(() => vi.unstubAllEnvs())
+  const key = (call: () => Promise<unknown>) => {
+    http.calls.length = 0
+    return call().then(() => http.calls[0].headers['Idempotency-Key'])
+  }
+  const comment = {
+    articleId: 1,
+    commentContent: 'c',
+    commentId: 0,
+    parentCommentId: 0,
+    topCommentId: 0,
+    userId: 1,
+  } as const
+
+  it.each<[string, (key?: string) => Promise<unknown>]>([
+    ['sendPrompt', (k) => api.sendPrompt(comfyJob, k)],
+    ['sendAiGeneratePrompt', (k) => api.sendAiGeneratePrompt(aiGenerateJob, k)],
+    ['submitTask', (k) => api.submitTask([task], k)],
+    ['saveUserBackground', (k) => api.saveUserBackground([{ url: 'u', fileFolder: 3, urlThumbnail: 't' }], k)],
+    ['chatNew', (k) => api.chatNew({ message: 'm' }, k)],
+    ['saveComment', (k) => api.saveComment(comment, k ?? 'k-comment')],
+    ['seniorClone', (k) => api.seniorClone({ text: 't', videoName: 'v', url: 'u' }, k ?? 'k-clone')],
+    ['payOrder', () => api.payOrder({ packageId: 4, wayCode: 7 })],
+    ['payCallbackApple', () => api.payCallbackApple(purchase)],
+  ])('%s carries a key of its action', async (name, call) => {
+    const [first, second] = [await key(() => call()), await key(() => call())]
+    expect(first).toMatch(/^[\x21-\x7e]{1,200}$/)
+    if (!['saveComment', 'seniorClone'].includes(name)) expect(second).not.toBe(first)
+    if (!name.startsWith('pay')) expect(await key(() => call('k-again'))).toBe('k-again')
+    vi.stubEnv('VITE_IDEMPOTENCY_HEADER', '')
+    expect(await key(() => call())).toBeUndefined()
+    expect(Object.keys(http.calls[0].headers)).toEqual([
+      'Authorization',
+      ...(name === 'seniorClone' ? ['content-type'] : []),
+    ])
+  })
+
+  it('sends the key under the header the deployment names', async () => {
+    vi.stubEnv('VITE_IDEMPOTENCY_HEADER', 'X-Request-Key')
+    http.calls.length = 0
+    await api.sendPrompt(comfyJob)
+    expect(http.calls[0].headers['X-Request-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(http.calls[0].headers['Idempotency-Key']).toBeUndefined()
   })
 })

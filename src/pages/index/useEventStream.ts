@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform'
 import type { CreationUpdate, SseMessage } from '@/types'
 import { getGlobalData } from '@/utils/app'
+import { safeUrl } from '@/utils/safeUrl'
 import { storedToken } from '@/utils/storage'
 
 export const SSE_GREETING = '连接成功！'
@@ -26,7 +27,10 @@ export function readStreamMessage(data: string): StreamAction {
   if (Number(msg.type) !== CREATION_UPDATE_TYPE) return { kind: 'count' }
   try {
     const update = JSON.parse(msg.message ?? '') as CreationUpdate
-    return update && typeof update === 'object' ? { kind: 'update', update } : { kind: 'drop' }
+    if (!update || typeof update !== 'object') return { kind: 'drop' }
+    // The my tab draws the picture: it is a server URL like any other.
+    if ('picture' in update) update.picture = safeUrl(update.picture)
+    return { kind: 'update', update }
   } catch {
     return { kind: 'drop' }
   }
@@ -34,9 +38,10 @@ export function readStreamMessage(data: string): StreamAction {
 
 /**
  * The app's one event stream, owned by the home page. "sseOpen" starts it when
- * it is not open; "sseStop" stops it. The open flag is cleared whenever the
- * stream ends (closed, failed or stopped), so a later "sseOpen" always opens a
- * new stream; the client never retries by itself.
+ * it is not open; "sseStop" stops it. After a drop the client reconnects by
+ * itself (and the server sends what was missed); the open flag is cleared when
+ * it gives up (stopped, or refused by the server), so a later "sseOpen" opens a
+ * new stream, and never more than one.
  */
 export function createEventStream(refreshCount: () => void) {
   const { sse, bus, logger } = getPlatform()

@@ -10,7 +10,7 @@ type Weight = AiFunction['funcWeight']
 export function useHomeData() {
   const menus = reactive<Record<Weight, AiFunction[]>>({ TOP: [], MID: [], LOW: [] })
   const notice = useNoticeStore()
-  const state = reactive({ count: 0 as number | string })
+  const state = reactive({ count: 0 })
 
   /** Asks again until every weight has entries; a reply without a list leaves the menus alone. */
   function loadMenus() {
@@ -33,10 +33,11 @@ export function useHomeData() {
       .catch(() => undefined)
   }
 
+  /** The count's wrapper lets only a whole number through, so the badges never show anything else. */
   function refreshCount() {
     getNoticeCount()
       .then((res) => {
-        const num = (res.data ?? 0) as number
+        const num = res.data ?? 0
         notice.setNum(num)
         state.count = num
       })

@@ -124,7 +124,9 @@ export function useLogin() {
     state.free = true
     hideLoading()
     if (res.code !== 0) return showToast({ title: res.message ?? '', icon: 'none', duration: 2000 })
-    // Stored before "sseOpen", so the event stream starts with the new token.
+    // A code-0 reply reaches here only with a user record that has a token (the wrappers check it;
+    // any other fails at the request layer with its message). Stored before "sseOpen", so the
+    // event stream starts with the new token.
     storage.setUser(res.data as UserInfo)
     getPlatform().bus.emit('sseOpen')
     showToast({ title: '登录成功', icon: 'success', duration: 2000 })

@@ -4,6 +4,8 @@ import { createTipsController, type TipsController } from '../permissionTips'
 import { createMemoryDrawingCanvas, type MemoryCanvas } from './drawingCanvas'
 import { createMemoryMedia, type MemoryMediaControl } from './media'
 import { createMemoryPayment, type MemoryPaymentControl } from './payment'
+import { createMemoryPubSub, type MemoryPubSubControl } from './pubsub'
+import { createMemorySse, type MemorySseControl } from './sse'
 import { abortableUpload, createMemoryVideo, type MemoryVideoControl } from './video'
 import {
   PickCancelledError,
@@ -17,7 +19,6 @@ import {
   type IosAuthorization,
   type NetworkStatus,
   type Platform,
-  type SseHandlers,
   type Storage,
   type SystemInfo,
   type UploadRequest,
@@ -74,19 +75,11 @@ export interface MemoryControl {
   media: MemoryMediaControl
   /** The payment service: channels, Apple products and purchases, WeChat payments (see ./payment). */
   payment: MemoryPaymentControl
-  /** Publish/subscribe: the clients created, what they did, and a way to deliver a message. */
-  pubsub: {
-    created: Array<{ host: string; appKey: string; modules: string[] }>
-    events: string[]
-    deliver(channel: string, content: string): void
-  }
+  /** Publish/subscribe: the clients created, what they did, and a way to deliver a message (see ./pubsub). */
+  pubsub: MemoryPubSubControl
   logs: Array<{ level: 'log' | 'error'; args: unknown[] }>
-  /** Event streams: every start, and the handlers of the client that runs, to push messages or end it. */
-  sse: {
-    starts: Array<{ url: string; headers: Record<string, string>; method: string }>
-    stops: number
-    active: SseHandlers | undefined
-  }
+  /** Event streams: every connection, and the open one, to push events, drop it or refuse it (see ./sse). */
+  sse: MemorySseControl
   /** The last page title set ("" before the first). */
   pageTitle: string
   /**
@@ -133,11 +126,12 @@ const noHandler = (what: string) => async () => {
 export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { control: MemoryControl } {
   const networkListeners = new Set<(s: NetworkStatus) => void>()
   let fileSeq = 0
-  const subscribers = new Map<string, Set<(m: { content: string }) => void>>()
   const nearWatchers = new Map<Element, () => void>()
   const media = createMemoryMedia({ get: (path) => control.files.get(path), add: (file) => control.addFile(file) })
   const payment = createMemoryPayment(() => control.system.osName)
   const video = createMemoryVideo({ add: (file) => control.addFile(file) })
+  const sse = createMemorySse()
+  const pubsub = createMemoryPubSub()
   const control: MemoryControl = {
     system: {
       osName: 'Android',
@@ -167,12 +161,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
     canvases: [],
     media: media.control,
     payment: payment.control,
-    sse: { starts: [], stops: 0, active: undefined },
-    pubsub: {
-      created: [],
-      events: [],
-      deliver: (channel, content) => subscribers.get(channel)?.forEach((f) => f({ content })),
-    },
+    sse: sse.control,
+    pubsub: pubsub.control,
     logs: [],
     pageTitle: '',
     viewport: {
@@ -284,47 +274,8 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
         return () => networkListeners.delete(listener)
       },
     },
-    pubsub: {
-      createClient(o) {
-        control.pubsub.created.push(o)
-        const events = control.pubsub.events
-        return {
-          connect: (cb) => (events.push('connect'), cb.success?.()),
-          disconnect: (cb) => (events.push('disconnect'), cb.success?.()),
-          subscribe(opts) {
-            events.push(`subscribe:${opts.channel}`)
-            if (!subscribers.has(opts.channel)) subscribers.set(opts.channel, new Set())
-            subscribers.get(opts.channel)!.add(opts.onMessage)
-            opts.success?.()
-          },
-        }
-      },
-    },
-    sse: {
-      createClient(handlers) {
-        let running = false
-        // A test ends the stream through `active.onFinish()`, which ends this client.
-        const wrapped: SseHandlers = { ...handlers, onFinish: () => end() }
-        const end = () => {
-          if (!running) return
-          running = false
-          if (control.sse.active === wrapped) control.sse.active = undefined
-          handlers.onFinish?.()
-        }
-        return {
-          start(o) {
-            end()
-            running = true
-            control.sse.starts.push(o)
-            control.sse.active = wrapped
-          },
-          stop() {
-            control.sse.stops++
-            end()
-          },
-        }
-      },
-    },
+    pubsub: pubsub.pubsub,
+    sse: sse.sse,
     pageTitle: { setTitle: (title) => void (control.pageTitle = title) },
     audio: media.audio,
     clipboard: media.clipboard,

@@ -55,6 +55,12 @@ export interface StackObserver {
   changed(op: StackOperation, top: PageEntry, depth: number, fromBrowser: boolean): void
 }
 
+/**
+ * How long after a navigation has opened its page a second one to the same route and query is
+ * dropped, as it is while the first is still opening: a burst of taps on one tile opens one screen.
+ */
+export const REPEAT_NAVIGATION_MS = 500
+
 export class NavigationError extends Error {
   constructor(op: StackOperation, reason: string) {
     super(`${op}:fail ${reason}`)
@@ -101,6 +107,8 @@ export class PageStack {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private observers: StackObserver[] = []
+  /** The last navigation: its route and query, settled when it has opened, and until when a repeat is dropped. */
+  private last: { key: string; opened: Promise<void>; until?: number } | undefined
 
   constructor(private readonly resolve: RouteResolver) {}
 
@@ -128,11 +136,31 @@ export class PageStack {
 
   /** Pushes a page; `animation` slides it in from the right for the given time. */
   navigateTo(url: string, animation?: { slideInMs: number }): Promise<void> {
-    return this.run('navigateTo', () => this.push(url, animation))
+    return this.unlessRepeated(url, () => this.run('navigateTo', () => this.push(url, animation)))
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.run('redirectTo', () => this.replaceTop(url))
+    return this.unlessRepeated(url, () => this.run('redirectTo', () => this.replaceTop(url)))
+  }
+
+  /**
+   * Runs `navigate` unless the last navigation went to the same route and query and is still
+   * opening or opened less than REPEAT_NAVIGATION_MS ago; a dropped call settles with that one.
+   * Any other navigation in between, going back, to a tab or relaunching ends the window: opening
+   * the page again is then a new action.
+   */
+  private unlessRepeated(url: string, navigate: () => Promise<void>): Promise<void> {
+    const [path, search = ''] = url.split('?', 2)
+    const key = `${path.replace(/^\/+/, '')}?${search}`
+    const last = this.last
+    if (last?.key === key && (last.until === undefined || Date.now() < last.until)) return last.opened
+    const entry: { key: string; opened: Promise<void>; until?: number } = { key, opened: navigate() }
+    this.last = entry
+    entry.opened.then(
+      () => (entry.until = Date.now() + REPEAT_NAVIGATION_MS),
+      () => this.last === entry && (this.last = undefined),
+    )
+    return entry.opened
   }
 
   /**
@@ -151,6 +179,7 @@ export class PageStack {
   }
 
   reLaunch(url: string): Promise<void> {
+    this.last = undefined
     return this.run('reLaunch', async () => {
       const { route } = parseUrl(url)
       const target = this.resolve(route)
@@ -169,6 +198,7 @@ export class PageStack {
   }
 
   switchTab(url: string): Promise<void> {
+    this.last = undefined
     return this.run('switchTab', async () => {
       const { route } = parseUrl(url)
       const target = this.target('switchTab', url, true)
@@ -211,6 +241,7 @@ export class PageStack {
 
   /** Pops pages; `animation` slides the popped pages out to the right for the given time. */
   navigateBack(delta = 1, fromBrowser = false, animation?: { popOutMs: number }): Promise<void> {
+    this.last = undefined
     return this.run('navigateBack', async () => {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.pages.length - 1)
       if (count <= 0) return
@@ -239,6 +270,17 @@ export class PageStack {
     if (top.hooks.call('onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
     await this.navigateBack(delta, fromBrowser)
     return true
+  }
+
+  /**
+   * Starts loading the screen of `url` without navigating, e.g. as a tap on a link to it begins:
+   * the navigation that follows finds it loaded or on its way. A route outside the table, or a
+   * load that fails, is left for that navigation to report.
+   */
+  preload(url: string): void {
+    this.resolve(parseUrl(url).route)
+      ?.load()
+      .catch(() => undefined)
   }
 
   /** The user pulled the page down: its indicator shows until the page calls stopPullDownRefresh. */

@@ -12,19 +12,32 @@ export function createWebPubSub(): PubSubFacility {
       let client: MqttClient | undefined
       const wsUrl = host.replace(/^http/, 'ws')
       const api: PubSubClient = {
-        connect({ success, fail, onProgress }) {
+        connect({ token, success, fail, onProgress }) {
           import('mqtt')
             .then(({ default: mqtt }) => {
               onProgress?.('connecting')
               client = mqtt.connect(wsUrl, {
                 protocolVersion: 4,
                 clientId: `vx_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`,
-                username: appKey,
+                // The service admits a connection by the user's token and the app's key.
+                username: token ?? '',
+                password: appKey,
                 reconnectPeriod: 0,
                 connectTimeout: 10000,
+                // Its default keep-alive timer runs in a worker made from a blob: URL, which the
+                // page's Content-Security-Policy does not allow.
+                timerVariant: 'native',
               })
-              client.once('connect', () => success?.())
-              client.once('error', (err) => fail?.(err))
+              // One outcome per connect. The error listener stays: an 'error' event nobody
+              // listens to (a link dropped later) would be thrown.
+              let settled = false
+              const settle = (report: () => void) => {
+                if (!settled) report()
+                settled = true
+              }
+              client.on('connect', () => settle(() => success?.()))
+              client.on('error', (err) => settle(() => fail?.(err)))
+              client.on('close', () => settle(() => fail?.(new Error('connection closed'))))
             })
             .catch((err) => fail?.(err))
         },

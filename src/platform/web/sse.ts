@@ -1,61 +1,61 @@
 import { fetchEventSource } from '@microsoft/fetch-event-source'
+import { createSseClient, type SseConnect } from '../sseClient'
 import type { SseFacility } from '../types'
 
-/** Ends a stream without the library's automatic retry. */
-class StreamEnded extends Error {}
+/** How a connection ended, thrown through the library so that it does not retry by itself. */
+class ConnectionEnded extends Error {
+  constructor(
+    readonly how: 'refused' | 'dropped',
+    message: string,
+  ) {
+    super(message)
+  }
+}
 
 /**
- * Server-sent events with headers over fetch. The library would retry for ever
- * and reopen on tab switches; here a stream runs until the server closes it,
- * it fails, or it is stopped, and each of those reports finish exactly once.
+ * A refusal ends the client: a client error status (not signed in, too many streams), no content,
+ * or an answer that is no event stream (a JSON refusal with status 200). Server errors are drops.
  */
-export function createWebSse(): SseFacility {
-  return {
-    createClient(handlers) {
-      let controller: AbortController | undefined
-      const finish = (c: AbortController) => {
-        if (controller !== c) return
-        controller = undefined
-        handlers.onFinish?.()
-      }
-      return {
-        start({ url, headers, method }) {
-          controller?.abort()
-          const c = new AbortController()
-          controller = c
-          fetchEventSource(url, {
-            method,
-            headers,
-            signal: c.signal,
-            openWhenHidden: true,
-            async onopen(res) {
-              if (!res.ok || !res.headers.get('content-type')?.includes('text/event-stream')) {
-                throw new StreamEnded(`stream refused: HTTP ${res.status}`)
-              }
-              handlers.onOpen?.()
-            },
-            onmessage: (ev) => handlers.onMessage?.(ev.data),
-            onclose() {
-              throw new StreamEnded('stream closed by the server')
-            },
-            onerror(err) {
-              if (!(err instanceof StreamEnded)) handlers.onError?.(err)
-              // Rethrowing stops the library from retrying.
-              throw err
-            },
-          })
-            .catch((err) => {
-              if (!c.signal.aborted && !(err instanceof StreamEnded)) handlers.onError?.(err)
-            })
-            .finally(() => finish(c))
-        },
-        stop() {
-          const c = controller
-          if (!c) return
-          c.abort()
-          finish(c)
-        },
-      }
-    },
+function refusal(res: Response): boolean {
+  if (res.status === 204 || (res.status >= 400 && res.status < 500)) return true
+  return res.ok && !res.headers.get('content-type')?.includes('text/event-stream')
+}
+
+/**
+ * One connection over fetch (server-sent events with headers). The library's own retry is off
+ * (every end is thrown out of it) and it stays open while the page is hidden; the reconnecting
+ * is the shared client's.
+ */
+const overFetch =
+  (fetchImpl: typeof fetch): SseConnect =>
+  ({ url, headers, method }, events) => {
+    const controller = new AbortController()
+    fetchEventSource(url, {
+      method,
+      headers,
+      signal: controller.signal,
+      openWhenHidden: true,
+      fetch: fetchImpl,
+      async onopen(res) {
+        if (refusal(res)) throw new ConnectionEnded('refused', `stream refused: HTTP ${res.status}`)
+        if (!res.ok) throw new ConnectionEnded('dropped', `stream failed: HTTP ${res.status}`)
+        events.opened()
+      },
+      // The library gives "" for an event without an id: the last id then stays.
+      onmessage: (ev) => events.event({ data: ev.data, id: ev.id || undefined, retry: ev.retry }),
+      onclose() {
+        throw new ConnectionEnded('dropped', 'stream closed by the server')
+      },
+      onerror(err) {
+        throw err
+      },
+    }).catch((err) => {
+      if (controller.signal.aborted) return
+      events.ended(err instanceof ConnectionEnded ? err.how : 'dropped', err)
+    })
+    return () => controller.abort()
   }
+
+export function createWebSse(fetchImpl: typeof fetch = (...a) => fetch(...a)): SseFacility {
+  return { createClient: (handlers) => createSseClient(handlers, overFetch(fetchImpl)) }
 }

@@ -46,7 +46,8 @@ export const getArticlePage = (data: ArticleQuery): Promise<ApiResponse<PageResu
 export const getOfficialArticles = (data: {
   page: number
   pageSize: number
-}): Promise<ApiResponse<PageResult<Article>>> => ajax({ url: 'community/article/api/official', type: 'GET', data, shape: reply.articlePage })
+}): Promise<ApiResponse<PageResult<Article>>> =>
+  ajax({ url: 'community/article/api/official', type: 'GET', data, shape: reply.articlePage })
 
 /** One post, for the result detail screen. */
 export const getArticleDetail = (data: { id: string | number }): Promise<ApiResponse<Article>> =>
@@ -76,14 +77,16 @@ export const getFollowList = (data: {
   size: number
   userId: string | number
   type: number | string
-}): Promise<ApiResponse<PageResult<FollowUser>>> => ajax({ url: 'community/follow/list', type: 'GET', data, shape: reply.followPage })
+}): Promise<ApiResponse<PageResult<FollowUser>>> =>
+  ajax({ url: 'community/follow/list', type: 'GET', data, shape: reply.followPage })
 
 /** The posts the user has collected, as the my tab's 收藏 view shows them. */
 export const getMyCollect = (data: {
   page: number
   pageSize: number
   userId?: string | number
-}): Promise<ApiResponse<PageResult<Article>>> => ajax({ url: 'community/article/api/myCollect', type: 'POST', data, shape: reply.articlePage })
+}): Promise<ApiResponse<PageResult<Article>>> =>
+  ajax({ url: 'community/article/api/myCollect', type: 'POST', data, shape: reply.articlePage })
 
 /** A post with its author, for the post detail. */
 export const getArticleDataDetail = (data: { articleId: string | number }): Promise<ApiResponse<ArticleDetail>> =>
@@ -98,7 +101,13 @@ export const getCommentList = (data: CommentPageQuery): Promise<ApiResponse<Page
  * browser sends again after its answer was lost then makes no second comment.
  */
 export const saveComment = (data: CommentSaveRequest, key: string): Promise<ApiResponse<CommentSaveReply>> =>
-  ajax({ url: 'community/comment/api/save', type: 'POST', data, header: actionKeyHeader(key), shape: reply.commentSaved })
+  ajax({
+    url: 'community/comment/api/save',
+    type: 'POST',
+    data,
+    header: actionKeyHeader(key),
+    shape: reply.commentSaved,
+  })
 
 /** Likes a comment or takes the like back (type 2 or 4). */
 export const favorComment = (data: {

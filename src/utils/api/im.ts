@@ -1,5 +1,55 @@
-import type { ApiResponse, ImMessage } from '@/types'
-import { ajax } from '../app'
+import { getPlatform, type HttpResponse } from '@/platform'
+import type { ApiResponse, ImMessage, ImSendRequest, MessageMarker, WorkOrder } from '@/types'
+import { actionKeyHeader } from '../actionKey'
+import { ajax, getGlobalData } from '../app'
+import { storedToken } from '../storage'
+import * as reply from './schemas/im'
 
-export const sendImMessage = (data: ImMessage): Promise<ApiResponse<{ id: string | number }>> =>
-  ajax({ url: 'im/api/messages/send', type: 'POST', data })
+/** Each call is one message the user sent, with a key of its own: a request sent again stores it once. */
+export const sendImMessage = (data: ImSendRequest): Promise<ApiResponse<{ id: string | number }>> =>
+  ajax({ url: 'im/api/messages/send', type: 'POST', data, header: actionKeyHeader(), shape: reply.messageSent })
+
+/** The user's open work order (the back end opens one when there is none). */
+export const getUserWorkOrder = (): Promise<ApiResponse<WorkOrder>> =>
+  ajax({ url: 'im/api/work-orders/user', type: 'GET', shape: reply.workOrder })
+
+export const getWorkOrderMessages = (workOrderId: string): Promise<ApiResponse<ImMessage[]>> =>
+  ajax({
+    url: `im/api/messages/work-order/${encodeURIComponent(workOrderId)}`,
+    type: 'GET',
+    shape: reply.workOrderMessages,
+  })
+
+export const completeWorkOrder = (workOrderId: string): Promise<ApiResponse<unknown>> =>
+  ajax({ url: `im/api/work-orders/${encodeURIComponent(workOrderId)}/complete`, type: 'GET' })
+
+export const setOnline = (data: { workOrderId: string; userId: string }): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'im/api/online-status/setOnline', type: 'GET', data })
+
+export const isOnline = (data: { userId: string }): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'im/api/online-status/isOnline', type: 'GET', data })
+
+export const sendHeartbeat = (data: { userId: string }): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'im/api/online-status/sendHeartbeat', type: 'GET', data })
+
+export const setOffline = (data: { userId: string }): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'im/api/online-status/setOffline', type: 'GET', data })
+
+export const getMarker = (data: { workOrderId: string }): Promise<ApiResponse<MessageMarker>> =>
+  ajax({ url: 'im/api/message/status/getMarker', type: 'GET', data, shape: reply.marker })
+
+/**
+ * Uploads one chat picture (part "file", `messageType` "IMAGE") to the upload base. Gives the
+ * reply as it came: the chat reads its text itself (`data` is the picture's URL, a refusal's text
+ * is in `msg`). Rejects only when no reply came.
+ */
+export function uploadMessageImage(filePath: string): Promise<HttpResponse> {
+  const { config, storage } = getGlobalData()
+  return getPlatform().uploader.upload({
+    url: `${config.img_url}im/api/messages/upload`,
+    filePath,
+    name: 'file',
+    formData: { messageType: 'IMAGE' },
+    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
+  })
+}

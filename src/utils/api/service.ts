@@ -9,47 +9,59 @@ import type {
   LoginByPasswordRequest,
   LoginByPhoneRequest,
   PageResult,
+  PasswordChange,
+  ProfileFields,
   SmsCodeSent,
   UserInfo,
 } from '@/types'
 import { ajax } from '../app'
+import * as reply from './schemas/service'
 
 export const getCreationList = (data: CreationListQuery): Promise<ApiResponse<PageResult<Creation>>> =>
-  ajax({ url: 'service/creation/api/list', type: 'POST', data })
+  ajax({ url: 'service/creation/api/list', type: 'POST', data, shape: reply.creationPage })
 
 /** One of the user's creations, for the result detail screen. */
 export const getCreationDetail = (data: { id: string | number }): Promise<ApiResponse<Creation>> =>
-  ajax({ url: 'service/creation/api/detail', type: 'GET', data })
+  ajax({ url: 'service/creation/api/detail', type: 'GET', data, shape: reply.creationDetail })
 
 export const deleteCreation = (data: { id: string | number }): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'service/creation/api/delete', type: 'GET', data })
 
 /** The current user; code 500 on this path also means "not signed in". */
-export const getLoginUser = (): Promise<ApiResponse<UserInfo>> => ajax({ url: 'service/user/get/login', type: 'POST' })
+export const getLoginUser = (): Promise<ApiResponse<UserInfo>> =>
+  ajax({ url: 'service/user/get/login', type: 'POST', shape: reply.currentUser })
 
-/** Saves the whole profile, or only the avatar, or only a new password. */
+/** Saves the editable profile fields, or only the avatar, or only a new password (with its SMS code). */
 export const updateUserInfo = (
-  data: UserInfo | { userAvatar: string } | { userPassword: string },
-): Promise<ApiResponse<UserInfo>> => ajax({ url: 'service/user/updateUserInfo', type: 'POST', data })
+  data: ProfileFields | { userAvatar: string } | PasswordChange,
+): Promise<ApiResponse<UserInfo>> =>
+  ajax({ url: 'service/user/updateUserInfo', type: 'POST', data, shape: reply.savedProfile })
 
 /** Sends a sign-in code by SMS to the mobile number as typed. */
 export const sendSmsCode = (data: { mobile: string }): Promise<ApiResponse<SmsCodeSent>> =>
-  ajax({ url: 'service/sms/sendCode', type: 'POST', data })
+  ajax({ url: 'service/sms/sendCode', type: 'POST', data, shape: reply.smsSent })
 
 export const loginByPhone = (data: LoginByPhoneRequest): Promise<ApiResponse<UserInfo>> =>
-  ajax({ url: 'service/user/loginByPhone', type: 'POST', data })
+  ajax({ url: 'service/user/loginByPhone', type: 'POST', data, shape: reply.signedInUser })
 
 export const loginByPassword = (data: LoginByPasswordRequest): Promise<ApiResponse<UserInfo>> =>
-  ajax({ url: 'service/user/login', type: 'POST', data })
+  ajax({ url: 'service/user/login', type: 'POST', data, shape: reply.signedInUser })
 
 /** The home page's menus, every weight in one list. */
 export const getAiFunctionList = (): Promise<ApiResponse<AiFunction[]>> =>
-  ajax({ url: 'service/aiFunction/list', type: 'GET' })
+  ajax({ url: 'service/aiFunction/list', type: 'GET', shape: reply.aiFunctions })
 
 /** The price of every tool, stored whole as "consumeCost". */
 export const getFunctionPricing = (): Promise<ApiResponse<FunctionPricing[]>> =>
-  ajax({ url: 'service/config/api/getFunctionPricing', type: 'GET' })
+  ajax({ url: 'service/config/api/getFunctionPricing', type: 'GET', shape: reply.functionPricing })
 
 /** The ZovOZ cards. */
 export const getConfigList = (data: ConfigListQuery): Promise<ApiResponse<PageResult<ConfigEntry>>> =>
-  ajax({ url: 'service/config/api/list', type: 'GET', data })
+  ajax({ url: 'service/config/api/list', type: 'GET', data, shape: reply.configEntries })
+
+/** Closes the signed-in user's account; the back end ends its sessions. */
+export const logoutUser = (): Promise<ApiResponse<unknown>> => ajax({ url: 'service/user/logoutUser', type: 'POST' })
+
+/** Sends an SMS code to the signed-in user's own number, for a password change. */
+export const sendPasswordCode = (): Promise<ApiResponse<SmsCodeSent>> =>
+  ajax({ url: 'service/user/sendPasswordCode', type: 'POST', shape: reply.smsSent })

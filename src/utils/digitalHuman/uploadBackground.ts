@@ -4,6 +4,7 @@ import { redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type BackgroundFolder } from '@/types'
 import { getGlobalData } from '../app'
 import { LOGIN_ROUTE } from '../ajax'
+import { actionKeyHeader } from '../actionKey'
 import { storedToken } from '../storage'
 
 /** The back end names the file part so, with the tab. */
@@ -25,7 +26,7 @@ export async function uploadBackground(filePath: string, fileFolder: BackgroundF
       filePath,
       name: BACKGROUND_FILE_PART,
       formData: { fileFolder },
-      headers: { Authorization: storedToken(storage) },
+      headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
     })
     if (reply.statusCode !== 200) throw new Error(`status ${reply.statusCode}`)
     body = JSON.parse(reply.body)

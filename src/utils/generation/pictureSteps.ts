@@ -10,6 +10,7 @@ import {
 } from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
 import { getGlobalData } from '../app'
+import { actionKeyHeader } from '../actionKey'
 import { storedToken } from '../storage'
 import { newUploadImg, UPLOAD_FAILED_TEXT } from '../uploadImg'
 
@@ -65,7 +66,7 @@ async function uploadForReply<T>(
     filePath,
     name,
     formData,
-    headers: { Authorization: storedToken(storage) },
+    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
   })
   logger.log('上传结果', path, reply.statusCode)
   const body: unknown = JSON.parse(reply.body)
