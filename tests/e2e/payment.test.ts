@@ -97,9 +97,11 @@ test.describe('on an iPhone', () => {
     await expect(toast(page)).toHaveText('支付失败,请联系客服')
     expect((await accountOf(request, user.token)).countCustomizedVideo).toBe(2)
 
-    // The next start posts the purchase the store still holds open.
+    // The next start posts the purchase the store still holds open, then finishes it with the store.
+    const finished = page.waitForResponse((r) => r.url().includes('iap/finish'))
     await page.reload()
     await expect.poll(async () => (await accountOf(request, user.token)).countCustomizedVideo).toBe(3)
+    await finished
     // Booked and finished: a later start has nothing left to post.
     const posted: string[] = []
     page.on('request', (r) => r.url().includes('pay_callback_apple') && posted.push(r.url()))

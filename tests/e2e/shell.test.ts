@@ -38,8 +38,10 @@ test.describe('app shell in a phone browser', () => {
     await expect(screen(page, 'pages/index/index')).toBeVisible()
   })
 
-  test('a route that asks for the system bar gets it, with a back control', async ({ page }) => {
-    await page.goto('/#/pages/common/myInfo')
+  test('a route that asks for the system bar gets it, with a back control', async ({ page, request }) => {
+    // The profile editor asks for its user, so it is opened signed in.
+    await resetBackend(request)
+    await openSignedIn(page, request, '/#/pages/common/myInfo')
     const bar = screen(page, 'pages/common/myInfo').locator('.system-bar')
     await expect(bar).toContainText('个人资料')
     await page.screenshot({ path: test.info().outputPath('system-bar.png'), animations: 'disabled' })
