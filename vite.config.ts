@@ -2,10 +2,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync, constants } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+
+// The plugins below are exported for the bench, which builds a bare shell served the same way.
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
@@ -14,7 +17,7 @@ const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLo
  * style). The stock resolver imports from the `vant` barrel, which moves the
  * widgets of every lazy screen into the entry chunk.
  */
-function vantPerPath() {
+export function vantPerPath() {
   return {
     type: 'component' as const,
     resolve(name: string) {
@@ -28,7 +31,7 @@ function vantPerPath() {
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
 
 /** Writes .br and .gz beside every text asset so the stand-in back end serves them compressed. */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist'
   return {
     name: 'vexora-precompress',
@@ -54,14 +57,184 @@ function precompress(): Plugin {
   }
 }
 
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const FONT_SOURCES = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/
+
+/**
+ * Vant's icon stylesheet carries its font inline, as base64 in the CSS (26 kB gzip), with a
+ * fallback on a remote host. Every screen whose widgets import that stylesheet then blocks its
+ * first paint on the font, icon or not. This moves the font into a file of its own, beside the
+ * other assets: the browser fetches a font only once text in it is drawn, so only screens that
+ * show a Vant icon load it. The remote fallback goes too (the font file is always there).
+ */
+export function vantIconFontFile(): Plugin {
+  let cacheDir = ''
+  return {
+    name: 'vexora-vant-icon-font',
+    enforce: 'pre',
+    configResolved(cfg) {
+      cacheDir = join(cfg.cacheDir, 'vexora-fonts')
+    },
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0])) return undefined
+      const match = FONT_SOURCES.exec(code)
+      if (!match) throw new Error(`the icon font of ${id} has changed form: update vantIconFontFile`)
+      const font = Buffer.from(match[1], 'base64')
+      const hash = createHash('sha256').update(font).digest('hex').slice(0, 12)
+      const dir = join(cacheDir, hash)
+      const file = join(dir, 'vant-icon.woff2')
+      // Other builds may run at once: write beside it and rename, so nobody reads half a file.
+      mkdirSync(dir, { recursive: true })
+      const partial = `${file}.${process.pid}.part`
+      writeFileSync(partial, font)
+      renameSync(partial, file)
+      return { code: code.replace(match[0], `src:url("${file}") format("woff2")`), map: null }
+    },
+  }
+}
+
+/**
+ * Where a deployment puts the back end on another host than the app (an absolute VITE_API_URL or
+ * VITE_IMG_URL), the page opens the connections to it while the script still loads: the first
+ * screen's first requests and pictures go there. Same-origin settings (the stand-in's) need none.
+ */
+function preconnectBackEnd(): Plugin {
+  let links: { href: string; crossorigin?: string }[] = []
+  return {
+    name: 'vexora-preconnect',
+    configResolved(cfg) {
+      const originOf = (name: string) => {
+        const value = String(cfg.env[name] ?? '')
+        return /^https?:\/\//i.test(value) ? new URL(value).origin : undefined
+      }
+      const api = originOf('VITE_API_URL')
+      const pictures = originOf('VITE_IMG_URL')
+      // Requests by fetch use the CORS connections, pictures the plain ones.
+      links = [...(api ? [{ href: api, crossorigin: '' }] : []), ...(pictures ? [{ href: pictures }] : [])]
+    },
+    transformIndexHtml: () =>
+      links.map((attrs) => ({ tag: 'link', attrs: { rel: 'preconnect', ...attrs }, injectTo: 'head' as const })),
+  }
+}
+
+/** Vant widgets that only one or two screens use travel with them, not with every screen. */
+const RARE_VANT = /\/vant\/es\/(area|picker|picker-group|image-preview|pull-refresh)\//
+const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
+/** The tool screens' kit: generation forms, pickers, brush, repaint, the effect skeleton, submission. */
+const TOOLS = new RegExp(
+  '/src/(' +
+    [
+      '(components|composables|utils)/(generation|effects?|repaint|brush)/',
+      'components/(model|countField|ratioTiles|toolField|promptFields|generateButton)\\.vue',
+      'composables/useAlbumUpload\\.ts',
+      'types/functionTypes\\.ts',
+      'styles/(toolForm|effectForm)\\.css',
+    ].join('|') +
+    ')',
+)
+/** Small app-wide parts: the top bars, the paged list, formats, the upload helper. */
+const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
+
+/**
+ * Shared code in a few chunks rather than one file per module: a cold tool screen fetched about
+ * twenty small files (Vant's style modules among them, one empty script each) in four waves over
+ * HTTP/1.1, six at a time. The groups must not depend on one another beyond the entry, or every
+ * screen would load them all: the tool kit holds everything its parts import from the app, and
+ * the common parts import nothing of it.
+ */
+function chunkGroups() {
+  const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
+    name,
+    test: (id: string) => test(id.replace(/\\/g, '/')),
+    // Their dependencies stay where automatic chunking puts them (the entry, mostly).
+    includeDependenciesRecursively: false,
+    ...extra,
+  })
+  return [
+    // First, everything the first screen loads stays in the entry chunk: moving a module of it
+    // into a group would add a file to every start.
+    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    group('vant', (id) => VANT.test(id) && !RARE_VANT.test(id)),
+    // A rarely used widget comes as one file with its style, not one file per module.
+    {
+      name: (id: string) => RARE_VANT.exec(id.replace(/\\/g, '/'))?.[1] ?? null,
+      debugName: 'rare vant widgets',
+      includeDependenciesRecursively: false,
+    },
+    group('tools', (id) => TOOLS.test(id)),
+    group('common', (id) => COMMON.test(id) && !/RichText\.vue/.test(id), { minShareCount: 2 }),
+  ]
+}
+
+/**
+ * The built page's Content-Security-Policy, as a meta tag: scripts and style sheets only from the
+ * app's origin (no inline script, no <style>), pictures, media and requests from it and from the
+ * hosts that the deployment's settings name (absolute VITE_* URLs; the stand-in's are all
+ * relative), no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
+ * text (the agreements, server descriptions) sets colour and weight with them, and they can load
+ * nothing the other rules forbid. Being framed is forbidden by the server's headers: a meta tag
+ * cannot say it. The dev server is left without: its hot reload injects inline scripts.
+ */
+export function contentSecurityPolicy(): Plugin {
+  let env: Record<string, unknown> = {}
+  return {
+    name: 'vexora-csp',
+    apply: 'build',
+    configResolved(cfg) {
+      env = cfg.env
+    },
+    transformIndexHtml() {
+      const hosts = new Set<string>()
+      for (const [name, value] of Object.entries(env)) {
+        if (!name.startsWith('VITE_') || typeof value !== 'string' || !/^(https?|wss?):\/\//i.test(value)) continue
+        const { origin } = new URL(value)
+        hosts.add(origin)
+        // The publish/subscribe client turns its http(s) host into ws(s).
+        if (name === 'VITE_PUBSUB_HOST') hosts.add(origin.replace(/^http/i, 'ws'))
+      }
+      const from = (...sources: string[]) => [...sources, ...hosts].join(' ')
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self'",
+        "style-src-attr 'unsafe-inline'",
+        `img-src ${from("'self'", 'data:', 'blob:')}`,
+        `media-src ${from("'self'", 'blob:')}`,
+        `connect-src ${from("'self'")}`,
+        "font-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "frame-src 'none'",
+      ].join('; ')
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ]
+    },
+  }
+}
+
 /** The stand-in back end that the dev server proxies to (`npm run dev` starts both, scripts/dev.ts). */
 const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconFontFile(),
+    contentSecurityPolicy(),
+    preconnectBackEnd(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { groups: chunkGroups() } },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: Number(process.env.VEXORA_DEV_PORT ?? 5173),

@@ -2,6 +2,8 @@ import './styles/base.css'
 import { createWebPlatform } from '@/platform/web'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
+import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
+import { openingDeepLink, resolveRoute } from '@/config/screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })
@@ -16,16 +18,29 @@ window.addEventListener('unhandledrejection', (e) => {
   }
 })
 
-void startApp(platform, '#app', { deepLink: deepLinkOf(), onStack: (stack) => syncHistory(stack) }).then((started) => {
-  // Like a phone app: going to the background hides the page on screen, coming back shows it again.
-  document.addEventListener('visibilitychange', () => {
-    if (document.hidden) {
-      started.app.onHide()
-      void started.stack.appHide()
-    } else {
-      started.app.onShow()
-      void started.stack.appShow()
-    }
+const deepLink = deepLinkOf()
+const deepRoute = deepLink && routeOfUrl(deepLink)
+if (deepRoute && deepRoute !== ENTRY_ROUTE) {
+  openingDeepLink.value = true
+  // The screen asked for starts loading now, beside the entry screen's start work, not after it.
+  resolveRoute(deepRoute)
+    ?.load()
+    .catch(() => undefined)
+}
+
+void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stack) })
+  .then((started) => {
+    // Like a phone app: going to the background hides the page on screen, coming back shows it again.
+    document.addEventListener('visibilitychange', () => {
+      if (document.hidden) {
+        started.app.onHide()
+        void started.stack.appHide()
+      } else {
+        started.app.onShow()
+        void started.stack.appShow()
+      }
+    })
+    window.addEventListener('pagehide', () => started.app.onExit())
   })
-  window.addEventListener('pagehide', () => started.app.onExit())
-})
+  // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
+  .finally(() => (openingDeepLink.value = false))

@@ -38,6 +38,17 @@ describe('v-lazy-src', () => {
     expect(img.getAttribute('src')).toBe('/c.png')
   })
 
+  it('takes an empty URL as "not yet": a picture near the screen waits for its URL', async () => {
+    const w = mountPicture('')
+    const img = w.find('img').element as HTMLImageElement
+    platform.control.viewport.bringNear(img)
+    await nextTick()
+    expect(img.getAttribute('src')).toBeNull()
+    url.value = '/a.png'
+    await nextTick()
+    expect(img.getAttribute('src')).toBe('/a.png')
+  })
+
   it('stops waiting when the picture goes away first', async () => {
     mountPicture('/a.png')
     expect(platform.control.viewport.watched).toHaveLength(1)

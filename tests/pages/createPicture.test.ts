@@ -83,12 +83,11 @@ describe('following a job on the stand-in', () => {
   it('without a promptId asks nothing, loops the bar, and pages the examples by 15 until the total', async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn(ROUTE))
-    const bar = () => Number(pageOf(h).querySelector('[role="progressbar"]')!.getAttribute('aria-valuenow'))
-    await vi.advanceTimersByTimeAsync(500)
-    expect(bar()).toBeGreaterThan(30)
-    await vi.advanceTimersByTimeAsync(600)
-    expect(bar()).toBeLessThan(30) // back to 0 after 100, and rising again
+    // The bar loops by itself (a CSS animation, no timer) while the screen waits.
+    const barFill = () => pageOf(h).querySelector('[role="progressbar"] .bar-fill')!
+    expect(barFill().classList.contains('stopped')).toBe(false)
     await vi.advanceTimersByTimeAsync(12_000)
+    expect(barFill().classList.contains('stopped')).toBe(false)
     expect(statusRequests()).toHaveLength(0)
 
     const official = [...h.server!.store.articles.values()].filter((a) => a.officalStat === 1).length

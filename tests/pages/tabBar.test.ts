@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h as render } from 'vue'
+import { defineComponent, h as render, nextTick } from 'vue'
 import { mountApp, type Harness } from '../harness'
 import { useNoticeStore } from '@/stores/notice'
 import { feedbackState } from '@/platform/feedback'
@@ -49,6 +49,26 @@ describe('tab bar', () => {
     expect(h.toasts()).toContain('未登录')
     expect(h.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
     expect(refreshed).toBe(0)
+  })
+
+  it('draws the tapped item pressed while its sign-in check runs, and not after', async () => {
+    h = await mountApp()
+    await signIn()
+    let answer!: () => void
+    const original = h.platform.http.request
+    h.platform.http.request = async (req) => {
+      if (req.url.includes('service/user/get/login')) await new Promise<void>((resolve) => (answer = resolve))
+      return original(req)
+    }
+    const myTab = tabButton(4)
+    myTab.click()
+    await nextTick()
+    expect(myTab.classList.contains('pressed')).toBe(true)
+    answer()
+    await h.settle()
+    await h.settle()
+    expect(h.route()).toBe('pages/my/my')
+    expect(myTab.classList.contains('pressed')).toBe(false)
   })
 
   it('never contacts the server for home', async () => {

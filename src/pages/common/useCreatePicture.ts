@@ -1,16 +1,6 @@
 import { onMounted, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
-import {
-  navigateBack,
-  navigateTo,
-  onHide,
-  onLoad,
-  onReachBottom,
-  onShow,
-  onUnload,
-  reLaunch,
-  redirectTo,
-} from '@/platform/stack'
+import { navigateBack, navigateTo, onHide, onLoad, onReachBottom, onShow, reLaunch, redirectTo } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import { REFUSED_CODE, type Article, type PromptResult } from '@/types'
 import { getOfficialArticles } from '@/utils/api'
@@ -18,34 +8,23 @@ import { usePromptPolling } from '@/composables/generation'
 
 const RESTORATION_ROUTE = '/pages/fn/imageRestoration/imageRestorationDetail'
 const EXAMPLES_PAGE_SIZE = 15
-const BAR_STEP_MS = 10
 
 /**
  * The progress screen of a job: polls its status every 4 s until results arrive and shows
  * them (a restoration goes on to its own result screen), with a looping bar meanwhile, two
- * ways on and the official examples below.
+ * ways on and the official examples below. The bar fills in about a second and starts again;
+ * it tells nothing of the job's progress, so it is a CSS animation, not a timer on the main
+ * thread, and it only stops.
  */
 export function useCreatePicture() {
   const results = ref<PromptResult[]>([])
-  const bar = ref(0)
-  let barTimer: ReturnType<typeof setTimeout> | undefined
-  /** The bar has ended for good: results came, or a button was tapped. */
-  let barEnded = false
+  /** The bar loops until results come, a button is tapped or the screen goes. */
+  const barRunning = ref(true)
   let hidden = false
   /** A restoration that finished while the screen was covered: handed on when it shows again. */
   let restorationQuery: string | undefined
 
-  function stepBar() {
-    if (barEnded || hidden) return
-    barTimer = setTimeout(() => {
-      bar.value = bar.value < 100 ? bar.value + 1 : 0
-      stepBar()
-    }, BAR_STEP_MS)
-  }
-  function endBar() {
-    barEnded = true
-    clearTimeout(barTimer)
-  }
+  const endBar = () => (barRunning.value = false)
 
   // Replacing "this screen" replaces the top page: a covered screen waits until it is on top again,
   // or the page covering it would be closed in its place.
@@ -85,22 +64,13 @@ export function useCreatePicture() {
     return reply.data
   }, 'total')
 
-  onMounted(() => {
-    stepBar()
-    void examples.loadNext()
-  })
-  // The bar only loops while the screen is seen; polling goes on meanwhile.
+  onMounted(() => void examples.loadNext())
+  // Polling goes on while the screen is covered (and the bar, undrawn, does not move).
   onShow(() => {
     hidden = false
-    clearTimeout(barTimer)
-    stepBar()
     handOnRestoration()
   })
-  onHide(() => {
-    hidden = true
-    clearTimeout(barTimer)
-  })
-  onUnload(endBar)
+  onHide(() => (hidden = true))
   onReachBottom(() => void examples.loadNext())
 
   function goOn() {
@@ -117,5 +87,5 @@ export function useCreatePicture() {
     void navigateTo(`/pages/common/imgDetail?id=${encodeURIComponent(String(item.id))}&index=2`)
   }
 
-  return { results, bar, examples: examples.items, goOn, openMyWorks, openExample }
+  return { results, barRunning, examples: examples.items, goOn, openMyWorks, openExample }
 }

@@ -37,6 +37,8 @@ export const queueNavigation = (choose: (pages: readonly PageEntry[]) => RouteNa
 export const navigateBack = (delta = 1, animation?: { popOutMs: number }) =>
   getPageStack().navigateBack(delta, false, animation)
 export const getCurrentPages = () => getPageStack().getCurrentPages()
+/** Starts loading a route's screen ahead of its navigation (a tap on a link to it has begun). */
+export const preloadScreen = (url: RouteUrl) => getPageStack().preload(url)
 
 /** Ends the pull-down indicator of the current page. */
 export function stopPullDownRefresh(): void {
@@ -61,3 +63,4 @@ export type {
   SystemBarStyle,
 } from './pageStack'
 export * from './hooks'
+export { usePageScroller } from './pageScroll'

@@ -5,6 +5,7 @@ import { navigateTo, switchTab, type RouteUrl } from '@/platform/stack'
 import type { AccountInfo, UserInfo } from '@/types'
 import { getAccountInfo, getLoginUser } from '@/utils/api'
 import { getGlobalData } from '@/utils/app'
+import { clearHandOver } from '@/utils/publishing'
 
 /** The balance shown: bought plus free points with two decimals, 0.00 until the account is known. */
 export function balanceText(account: Partial<AccountInfo>): string {
@@ -84,6 +85,8 @@ export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
     if (!(await answer).confirm) return bus.emit('sseOpen')
     emitExist()
     getGlobalData().storage.removeUser()
+    // A creation picked for publishing is the signed-out user's: the next user must not find it.
+    clearHandOver()
     await switchTab('/pages/index/index')
     await navigateTo('/pages/login/login')
   }

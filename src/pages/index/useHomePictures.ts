@@ -1,0 +1,75 @@
+import { computed, inject, provide, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
+import { onHide, onShow, onUnload } from '@/platform/stack'
+import { openingDeepLink } from '@/config/screens'
+
+/** How long the other pictures wait for a first banner that neither loads nor fails. */
+export const BANNER_WAIT_MS = 3000
+
+/**
+ * When the home page's pictures may load. The first banner is the first screen's largest
+ * picture and the end of its longest chain (page, script, banner list, picture); the twenty-odd
+ * menu icons and post covers shared the connections with it. So:
+ * - nothing loads before the page has been on screen: a deep link opens its screen over a home
+ *   that nobody sees, and that home fetches no picture until it is shown;
+ * - the first banner loads first, and every other picture waits until it has loaded, failed, or
+ *   turned out not to come (no banners, a failed request, BANNER_WAIT_MS without an answer).
+ */
+export interface HomePictures {
+  /** The page has been on screen: the banners may load. */
+  seen: ComputedRef<boolean>
+  /** Every other picture may load. */
+  othersReady: ComputedRef<boolean>
+  /** The first banner has loaded or failed, or there is none to wait for. */
+  firstBannerSettled(): void
+  /** `url` once other pictures may load, "" until then (for `v-lazy-src`). */
+  other(url: string | undefined): string
+}
+
+const KEY: InjectionKey<HomePictures> = Symbol('home-pictures')
+
+/** Created by the home page; its components read it with `useHomePictures`. */
+export function provideHomePictures(): HomePictures {
+  const shown = ref(false)
+  const everSeen = ref(false)
+  const bannerDone = ref(false)
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+
+  onShow(() => (shown.value = true))
+  onHide(() => (shown.value = false))
+  onUnload(() => clearTimeout(waitTimer))
+  // Seen once it is shown while no deep link is opening over it; a page once seen keeps its
+  // pictures when it is covered again.
+  watch(
+    [shown, openingDeepLink],
+    ([isShown, opening]) => {
+      if (everSeen.value || !isShown || opening) return
+      everSeen.value = true
+      if (!bannerDone.value) waitTimer = setTimeout(() => (bannerDone.value = true), BANNER_WAIT_MS)
+    },
+    { flush: 'sync' },
+  )
+  const seen = computed(() => everSeen.value)
+  const othersReady = computed(() => everSeen.value && bannerDone.value)
+
+  const pictures: HomePictures = {
+    seen,
+    othersReady,
+    firstBannerSettled() {
+      bannerDone.value = true
+      clearTimeout(waitTimer)
+    },
+    other: (url) => (othersReady.value ? (url ?? '') : ''),
+  }
+  provide(KEY, pictures)
+  return pictures
+}
+
+/** Outside the home page (a component mounted on its own) nothing is held. */
+const UNHELD: HomePictures = {
+  seen: computed(() => true),
+  othersReady: computed(() => true),
+  firstBannerSettled: () => undefined,
+  other: (url) => url ?? '',
+}
+
+export const useHomePictures = (): HomePictures => inject(KEY, UNHELD)
