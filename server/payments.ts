@@ -13,6 +13,9 @@ import { chinaTime } from './time'
  * unfinished transactions). Each keeps its own records in the store.
  */
 
+/** Enterprise members are not held to the membership level rule. */
+const ENTERPRISE_LEVEL = 4
+
 /** The app id and merchant number of the app at the sandbox provider. */
 export const WX_APP_ID = 'wx5a1c0e7d9b3f2468'
 export const WX_MERCHANT_ID = '1650012345'
@@ -118,11 +121,24 @@ export const findPackage = (store: Store, id: unknown): PackageRecord | undefine
     ? undefined
     : store.packages.find((p) => String(p.packageId) === String(id))
 
-/** Adds what the package grants to the user's account. */
-function credit(user: UserRecord, pkg: PackageRecord): void {
+/** Adds what the package grants to the user's account; a membership raises the level, never lowers it. */
+function credit(store: Store, user: UserRecord, pkg: PackageRecord): void {
+  const { memberShip, videoMinutes, ...counts } = pkg.grants
   const account = user.account
-  for (const [field, amount] of Object.entries(pkg.grants) as Array<[keyof typeof pkg.grants, number]>)
+  for (const [field, amount] of Object.entries(counts) as Array<[keyof typeof counts, number]>)
     account[field] = Math.round((account[field] + amount) * 100) / 100
+  if (memberShip !== undefined) user.memberShip = Math.max(user.memberShip, memberShip)
+  if (videoMinutes) store.videoMinutes.set(user.id, (store.videoMinutes.get(user.id) ?? 0) + videoMinutes)
+}
+
+/**
+ * Why the user may not buy a membership package, if so: below the enterprise level, a member
+ * buys only a level above their own.
+ */
+export function membershipRefusal(user: UserRecord, pkg: PackageRecord): string | undefined {
+  const level = pkg.grants.memberShip
+  if (level === undefined || user.memberShip >= ENTERPRISE_LEVEL) return undefined
+  return user.memberShip >= level ? '不能购买同级别或低级别会员' : undefined
 }
 
 /**
@@ -137,7 +153,7 @@ export function settleOrder(store: Store, order: PayOrderRecord, transactionId: 
   order.status = 'paid'
   order.paidAt = chinaTime(Date.now())
   order.transactionId = transactionId
-  credit(user, pkg)
+  credit(store, user, pkg)
   return true
 }
 
@@ -170,7 +186,7 @@ export function createPrepay(
 }
 
 /** The app form of the payment data: the back end's field names, signed under WeChat's. */
-function appPayData(store: Store, prepayId: string): Record<string, string> {
+export function appPayData(store: Store, prepayId: string): Record<string, string> {
   const signed = {
     appid: WX_APP_ID,
     noncestr: nonce(),

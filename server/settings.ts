@@ -28,6 +28,8 @@ export interface Settings {
   uploadDir: string
   /** Bytes of uploads one user may keep. */
   uploadQuotaBytes: number
+  /** The app's key at the publish/subscribe broker (the app's VITE_PUBSUB_APP_KEY); the user's token comes with it. */
+  pubsubAppKey: string
 }
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -60,5 +62,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlMs: positiveNumber(env, 'VEXORA_TOKEN_TTL_HOURS', 30 * 24) * 3_600_000,
     uploadDir: env.VEXORA_UPLOAD_DIR || tmpdir(),
     uploadQuotaBytes: positiveNumber(env, 'VEXORA_UPLOAD_QUOTA_MB', 200) * 1024 * 1024,
+    pubsubAppKey: env.VEXORA_PUBSUB_APP_KEY || 'VX-5f0c2a9e7b1d4c3e8a6f9b2d0c7e1a4b',
   }
 }

@@ -14,6 +14,7 @@ import {
   bookApplePurchase,
   findPackage,
   MERCHANT_NAME,
+  membershipRefusal,
   notifyPaid,
   orderPackage,
   receiveWxNotification,
@@ -109,6 +110,8 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     if (way !== WAY_CODE_WX_APP && way !== WAY_CODE_WX_MINI_APP) throw new ApiError(400, '支付方式无效')
     const pkg = findPackage(store(), req.body?.packageId)
     if (!pkg) return ok({ code: PAYMENT_REFUSED_CODE, message: '套餐不存在' })
+    const refusal = membershipRefusal(user, pkg)
+    if (refusal) return ok({ code: PAYMENT_REFUSED_CODE, message: refusal })
     const { order, payData } = orderPackage(store(), user, pkg, way === WAY_CODE_WX_APP ? 'app' : 'mini')
     return ok({ code: 0, message: 'ok', data: { payData, orderNo: order.orderNo } })
   })

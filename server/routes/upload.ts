@@ -3,6 +3,7 @@ import { renameSync, rmSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AiGenerateUploadResult, ComfyUploadResult, ImUploadResult } from '../../src/types/index.ts'
 import { EFFECT_IMAGE_MAX_BYTES } from '../../src/utils/effects/limits'
+import { IM_IMAGE_MAX_BYTES } from '../../src/utils/customerService'
 import { requireUser } from '../auth'
 import { readPicture } from '../pictures/images'
 import { IDEMPOTENT } from '../idempotency'
@@ -27,7 +28,7 @@ const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|webp|gif)$/
  */
 export async function receivePicture(
   req: FastifyRequest,
-  fileField: string,
+  fileField: string | readonly string[],
   maxBytes: number | ((fields: Record<string, string>) => number) = MAX_UPLOAD_BYTES,
 ): Promise<StoredFile> {
   const user = requireUser(req)
@@ -45,7 +46,7 @@ export async function receivePicture(
         if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value)
         continue
       }
-      if (part.fieldname === fileField && received === undefined) {
+      if ([fileField].flat().includes(part.fieldname) && received === undefined) {
         received = await streamToDisk(part.file, partPath, Math.max(0, Math.min(MAX_UPLOAD_BYTES, quotaLeft())))
       } else part.file.resume() // drain it, or parsing of the later parts stalls
     }
@@ -100,10 +101,15 @@ export async function registerUploadRoutes(parent: FastifyInstance): Promise<voi
 
     // Customer-service pictures (`uploadImg`): file part "image", optional field `typeName`. The
     // effect screens that upload here send `typeName` "imgToImg" and are held to their own limit.
+    // The chat sends part "file" with `messageType` "IMAGE", and reads `data` as the picture's URL.
     app.post('/upload/im/api/messages/upload', IDEMPOTENT, async (req) => {
-      const file = await receivePicture(req, 'image', (fields) =>
-        fields.typeName === 'imgToImg' ? MAX_EFFECT_UPLOAD_BYTES : MAX_UPLOAD_BYTES,
-      )
+      let chatPicture = false
+      const file = await receivePicture(req, ['image', 'file'], (fields) => {
+        chatPicture = fields.messageType === 'IMAGE'
+        if (chatPicture) return IM_IMAGE_MAX_BYTES
+        return fields.typeName === 'imgToImg' ? MAX_EFFECT_UPLOAD_BYTES : MAX_UPLOAD_BYTES
+      })
+      if (chatPicture) return ok(fileUrl(req, file))
       const data: ImUploadResult = { imgUrl: fileUrl(req, file) }
       return ok(data)
     })

@@ -8,9 +8,18 @@ import {
 /** `packageType` of the customization service's one package (`getDigitalClone`), listed by no type. */
 export const PACKAGE_TYPE_CLONE_SERVICE = 4
 
-/** What a bought package adds to the buyer's account. */
+/** `packageType` of the member centre's packages (membership, custom training, video time), listed by no type. */
+export const PACKAGE_TYPE_MEMBER = 1
+
+/**
+ * What a bought package adds to the buyer's account; `memberShip` is the level a membership
+ * raises the buyer to, `videoMinutes` the minutes of video synthesis a time pack adds.
+ */
 export type PackageGrants = Partial<
-  Pick<AccountInfo, 'remainingBalance' | 'countCustomizedVideo' | 'countCustomizedAudio'>
+  Pick<AccountInfo, 'remainingBalance' | 'countCustomizedVideo' | 'countCustomizedAudio'> & {
+    memberShip: number
+    videoMinutes: number
+  }
 >
 
 /** A package as the back end keeps it: the record it lists (prices in fen) and what it grants. */
@@ -68,6 +77,26 @@ export const PACKAGES: readonly PackageRecord[] = [
     appleProductId: `${BUNDLE}.orbo.${points}`,
     appleProductPrice: fen,
     grants: { remainingBalance: points },
+  })),
+  // The member centre's packages: the app lists them from its own table by these ids.
+  ...(
+    [
+      [2, '高级会员（月）', 9800, { memberShip: 2, videoMinutes: 10 }],
+      [3, '高级会员（年）', 16800, { memberShip: 3, videoMinutes: 10 }],
+      [5, '定制训练 个人版', 288800, { countCustomizedVideo: 1, countCustomizedAudio: 1 }],
+      [7, '加油包 5分钟', 1000, { videoMinutes: 5 }],
+      [8, '加油包 20分钟', 3800, { videoMinutes: 20 }],
+      [9, '加油包 100分钟', 18000, { videoMinutes: 100 }],
+      [10, '加油包 500分钟', 75000, { videoMinutes: 500 }],
+    ] as const
+  ).map(([packageId, packageName, fen, grants]) => ({
+    packageId,
+    packageType: PACKAGE_TYPE_MEMBER,
+    packageName,
+    packagePrice: fen,
+    appleProductId: `${BUNDLE}.member.${packageId}`,
+    appleProductPrice: fen,
+    grants,
   })),
   {
     packageId: 401,

@@ -68,11 +68,3 @@ export interface AppleTransaction {
   transactionReceipt?: string
   payment: { productid: string; quantity: number; applicationUsername?: string }
 }
-
-/** A customer-service chat message. */
-export interface ImMessage {
-  workOrderId: string | number
-  content: string
-  senderType: 'USER'
-  messageType: 'TEXT' | 'IMAGE'
-}

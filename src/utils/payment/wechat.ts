@@ -1,6 +1,7 @@
 import { getPlatform, PaymentError, type WxAppOrderInfo } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { PayData } from '@/types'
+import { jsonObject } from '../json'
 
 /** WeChat's published identifiers: its Android package name and its URL scheme. */
 export const WECHAT_APP = { pname: 'com.tencent.mm', action: 'weixin://' }
@@ -21,17 +22,10 @@ const ORDER_NAMES: Record<keyof PayData, keyof WxAppOrderInfo> = {
  * object that carries every field WeChat Pay needs (such an order cannot be paid).
  */
 export function parsePayData(text: unknown): PayData | undefined {
-  if (typeof text !== 'string') return undefined
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const fields = value as Record<string, unknown>
+  const fields = jsonObject(text)
+  if (!fields) return undefined
   const complete = Object.keys(ORDER_NAMES).every((k) => typeof fields[k] === 'string' || typeof fields[k] === 'number')
-  return complete ? (value as PayData) : undefined
+  return complete ? (fields as unknown as PayData) : undefined
 }
 
 /** The order information of WeChat Pay's app form: each value unchanged, under WeChat Pay's name. */

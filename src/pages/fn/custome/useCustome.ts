@@ -1,0 +1,273 @@
+import { nextTick, reactive, ref } from 'vue'
+import { getPlatform } from '@/platform'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { navigateBack, onLoad, onUnload } from '@/platform/stack'
+import { useScreenTimers } from '@/composables/useScreenTimers'
+import { OK_CODE, type ImMessage, type ImMessageType, type ServiceChatMessage } from '@/types'
+import {
+  completeWorkOrder,
+  getMarker,
+  getUserWorkOrder,
+  getWorkOrderMessages,
+  isOnline,
+  sendHeartbeat,
+  sendImMessage,
+  setOffline,
+  setOnline,
+  uploadMessageImage,
+} from '@/utils/api'
+import { getGlobalData } from '@/utils/app'
+import {
+  announcedMessageId,
+  CHAT_GREETING,
+  IM_IMAGE_MAX_BYTES,
+  isRead,
+  mergeHistory,
+  messageId,
+} from '@/utils/customerService'
+import { chooseOne } from '@/utils/generation'
+import { jsonObject } from '@/utils/json'
+import { safeUrl } from '@/utils/safeUrl'
+import { storedToken } from '@/utils/storage'
+
+export const HEARTBEAT_INTERVAL_MS = 300000
+export const MARKER_POLL_INTERVAL_MS = 2000
+/** The code of a refused send after which the conversation is over and the screen goes back. */
+export const LEAVE_CHAT_CODE = 40201
+/** From the work order's arrival to the publish/subscribe client's reconnection. */
+export const RECONNECT_DELAY_MS = 100
+export const LEAVE_DELAY_MS = 1500
+/** From a picture's finished loading to the scroll to the end. */
+export const PICTURE_SCROLL_DELAY_MS = 50
+
+const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
+const replyCode = (err: unknown) =>
+  typeof err === 'object' && err !== null && 'data' in err
+    ? (err.data as { code?: unknown } | undefined)?.code
+    : undefined
+
+/**
+ * The customer-service chat: the user's work order with its history, the agents' replies pushed
+ * on the user's channel, texts and pictures sent into the work order, read marks from a polled
+ * marker, the online status with its heartbeat, and the end of the conversation.
+ *
+ * A push only names a message: the message is shown once the history confirms it, with the
+ * history's content, so no one who reaches the channel can put words in the agent's mouth. Pushes
+ * that come before the history are held until it is in; rows follow the history's order and a
+ * message shows once, however often it is announced or listed.
+ */
+export function useCustome() {
+  const { logger } = getPlatform()
+  const rows = ref<ServiceChatMessage[]>([{ user: 'left', txt: CHAT_GREETING }])
+  const state = reactive({
+    workOrderId: '',
+    channelUserId: '',
+    input: '',
+    /** False while a text is being sent. */
+    idle: true,
+    /** The read marker, unset until the first answer. */
+    marker: undefined as string | undefined,
+    preview: '',
+    ending: false,
+  })
+  const list = ref<HTMLElement>()
+  const { later } = useScreenTimers()
+  const timers: Array<ReturnType<typeof setInterval>> = []
+  let unloaded = false
+
+  /** The ids of the messages shown (or known and left out). */
+  const known = new Set<string>()
+  let historyIn = false
+  /** Messages announced before the history was in. */
+  const held: string[] = []
+  let syncing = false
+  let syncAgain = false
+
+  async function scrollToEnd() {
+    await nextTick()
+    await nextTick()
+    if (list.value) list.value.scrollTop = list.value.scrollHeight
+  }
+
+  function append(row: ServiceChatMessage) {
+    if (row.id !== undefined) {
+      if (known.has(row.id)) return
+      known.add(row.id)
+    }
+    rows.value.push(row)
+    void scrollToEnd()
+  }
+
+  function merge(history: ImMessage[], first = false) {
+    if (mergeHistory(rows.value, known, history, first)) void scrollToEnd()
+  }
+
+  /** Reads the history again and adds what is new: how an announced message gets confirmed. */
+  async function syncHistory() {
+    if (syncing) return void (syncAgain = true)
+    syncing = true
+    try {
+      do {
+        syncAgain = false
+        const res = await getWorkOrderMessages(state.workOrderId)
+        if (unloaded) return
+        if (res.code === OK_CODE) merge(res.data ?? [])
+      } while (syncAgain)
+    } catch (err) {
+      logger.log('同步客服消息失败', err)
+    } finally {
+      syncing = false
+    }
+  }
+
+  function onChannelMessage({ content }: { content: string }) {
+    if (unloaded) return
+    const id = announcedMessageId(content)
+    if (id === undefined || known.has(id)) return
+    if (!historyIn) return void held.push(id)
+    void syncHistory()
+  }
+
+  /** One subscription at a time: the shared client is disconnected first, a failed disconnect counting as done. */
+  function reconnect() {
+    const { pubsubClient, storage } = getGlobalData()
+    const channel = state.channelUserId
+    const connect = () =>
+      pubsubClient.connect({
+        token: storedToken(storage),
+        success: () =>
+          pubsubClient.subscribe({
+            channel,
+            onMessage: onChannelMessage,
+            fail: (err) => logger.error('订阅客服消息失败', err),
+          }),
+        fail: (err) => logger.error('连接消息服务失败', err),
+      })
+    pubsubClient.disconnect({ success: connect, fail: connect })
+  }
+
+  function goLive() {
+    const ignore = () => undefined // nothing to show; the request layer has said what there was
+    const { workOrderId, channelUserId: userId } = state
+    setOnline({ workOrderId, userId }).catch(ignore)
+    isOnline({ userId }).catch(ignore)
+    const beat = () => void sendHeartbeat({ userId }).catch(ignore)
+    const poll = () =>
+      void getMarker({ workOrderId }).then((res) => {
+        const marker = res.code === OK_CODE ? messageId(res.data?.lastReadMessageId) : undefined
+        if (marker !== undefined && !unloaded) state.marker = marker
+      }, ignore)
+    beat()
+    poll()
+    timers.push(setInterval(beat, HEARTBEAT_INTERVAL_MS), setInterval(poll, MARKER_POLL_INTERVAL_MS))
+  }
+
+  onLoad(async () => {
+    let order
+    try {
+      const res = await getUserWorkOrder()
+      order = res.code === OK_CODE ? res.data : undefined
+    } catch {
+      return // the request layer has shown the reply's message
+    }
+    if (unloaded || !order) return
+    state.workOrderId = String(order.id)
+    state.channelUserId = String(order.userId)
+    later(reconnect, RECONNECT_DELAY_MS)
+    try {
+      const res = await getWorkOrderMessages(state.workOrderId)
+      if (unloaded || res.code !== OK_CODE) return
+      merge(res.data ?? [], true)
+    } catch {
+      return
+    }
+    historyIn = true
+    if (held.splice(0).some((id) => !known.has(id))) void syncHistory()
+    if (state.workOrderId) goLive()
+  })
+
+  onUnload(() => {
+    unloaded = true
+    timers.forEach(clearInterval)
+    setOffline({ userId: state.channelUserId }).catch(() => undefined)
+  })
+
+  async function send(content: string, messageType: ImMessageType): Promise<boolean> {
+    const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
+    if (res.code !== OK_CODE) {
+      if (res.message) toast(res.message, 2000)
+      return false
+    }
+    if (!unloaded) append({ user: 'right', txt: content, id: messageId(res.data?.id), messageType })
+    return true
+  }
+
+  async function sendText() {
+    if (!state.idle) return
+    if (state.input === '') return toast('请输入您想提问的问题', 2000)
+    state.idle = false
+    try {
+      if (await send(state.input, 'TEXT')) state.input = ''
+    } catch (err) {
+      // The request layer has shown the reply's message; the text stays in the field.
+      if (replyCode(err) === LEAVE_CHAT_CODE) later(() => navigateBack(), LEAVE_DELAY_MS)
+    } finally {
+      state.idle = true
+    }
+  }
+
+  /** A picture may be sent while a text is on its way: each row is added when its own send succeeds. */
+  async function sendPicture() {
+    const files = await chooseOne()
+    if (!files) return
+    if (files[0].size > IM_IMAGE_MAX_BYTES) return toast('图片大小超过10M，请重新选择')
+    showLoading({ title: '上传图片中...', mask: true })
+    let reply
+    try {
+      reply = await uploadMessageImage(files[0].path)
+    } catch (err) {
+      logger.log('客服图片上传失败', err)
+      hideLoading()
+      return toast('发送失败')
+    }
+    hideLoading()
+    const body = jsonObject(reply.body)
+    if (!body) return toast('解析响应失败')
+    if (body.code !== OK_CODE) return toast(String(body.msg ?? body.message ?? '发送失败'))
+    const url = safeUrl(body.data)
+    if (!url) return toast('解析响应失败')
+    await send(url, 'IMAGE').catch((err) => {
+      if (replyCode(err) === LEAVE_CHAT_CODE) later(() => navigateBack(), LEAVE_DELAY_MS)
+    })
+  }
+
+  async function endConversation() {
+    if (state.ending) return
+    state.ending = true
+    try {
+      const { confirm } = await showModal({ title: '确认结束', content: '是否确认结束客服对话' })
+      if (!confirm) return
+      const res = await completeWorkOrder(state.workOrderId)
+      if (res.code !== OK_CODE) return void (res.message && toast(res.message, 2000))
+      await navigateBack()
+      toast('已结束对话', 2000)
+    } catch {
+      // the request layer has shown the reply's message; the screen stays
+    } finally {
+      state.ending = false
+    }
+  }
+
+  return {
+    rows,
+    state,
+    list,
+    sendText,
+    sendPicture,
+    endConversation,
+    isRead: (row: ServiceChatMessage) => isRead(row.id, state.marker),
+    openPreview: (url: string) => (state.preview = url),
+    closePreview: () => (state.preview = ''),
+    pictureLoaded: () => later(scrollToEnd, PICTURE_SCROLL_DELAY_MS),
+  }
+}
