@@ -5,20 +5,14 @@
  *
  *   TMPDIR=$PWD/.tmp node --import tsx scripts/make-sample-video.ts
  */
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { recordInChromium } from './recordInChromium'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets', 'video', 'sample.webm')
-const executablePath =
-  process.env.CHROMIUM_PATH ??
-  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-
-const browser = await chromium.launch({
-  executablePath,
-  args: [
+const bytes = await recordInChromium(
+  [
     '--disable-gpu',
     '--disable-quic',
     '--no-first-run',
@@ -26,11 +20,7 @@ const browser = await chromium.launch({
     '--disable-component-update',
     '--disable-sync',
   ],
-})
-try {
-  const page = await browser.newPage()
-  // Sent as text: the browser runs it as written (a function would carry the loader's helpers).
-  const base64 = await page.evaluate<string>(`(async () => {
+  `
     const size = 320
     const canvas = document.createElement('canvas')
     canvas.width = size
@@ -74,15 +64,9 @@ try {
     })
     recorder.stop()
     await stopped
-    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })()`)
-  mkdirSync(dirname(OUT), { recursive: true })
-  const bytes = Buffer.from(base64, 'base64')
-  writeFileSync(OUT, bytes)
-  console.log(`wrote ${OUT} (${bytes.length} bytes)`)
-} finally {
-  await browser.close()
-}
+    return new Blob(chunks, { type: 'video/webm' })
+  `,
+)
+mkdirSync(dirname(OUT), { recursive: true })
+writeFileSync(OUT, bytes)
+console.log(`wrote ${OUT} (${bytes.length} bytes)`)

@@ -1,7 +1,20 @@
-import { closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import type { StoredFile } from './store'
+import type { FastifyRequest } from 'fastify'
+import { ApiError } from './reply'
+import type { StoredFile, UserRecord } from './store'
 
 /**
  * The bytes the type sniffing reads. A JPEG's frame header may follow its EXIF segments (each at
@@ -92,6 +105,83 @@ export async function streamToDisk(part: Readable, path: string, limit: number):
     closeSync(fd)
   }
   return { size, head: Buffer.concat(head), tooLarge: size > limit }
+}
+
+/** How `receiveFile` reads one kind of upload. */
+export interface UploadRule {
+  /** The parts that may carry the file: the first of them is kept, other files are drained. */
+  fileFields: readonly string[]
+  /** The most bytes kept on disk, the owner's quota aside. */
+  maxKept: number
+  /** The multipart reader's limits for this request, in place of the server's. */
+  partLimits?: Record<string, number>
+  /** The answer when no file, or an empty one, came. */
+  missing: string
+  /** The answer when the multipart reader cut the file at its `fileSize` limit; without it such a file goes on to `check`. */
+  cut?: string
+  /** Throws where the file's size refuses it; the text fields (first value of each) are all read by then. */
+  check: (size: number, fields: Record<string, string>) => void
+  /** The file's type (and size in pixels) from its first bytes; none is refused with `unknown`. */
+  sniff: (head: Buffer) => { ext: string; mime: string; width: number; height: number } | null | undefined
+  unknown: string
+}
+
+/**
+ * Reads a multipart upload and keeps its file under a random server name, streamed to the upload
+ * folder within `rule.maxKept` and the owner's quota, never held in memory; returns its record
+ * and the text fields. The size is checked before the quota, which is asked again at the end, as
+ * another upload of the user may have ended meanwhile.
+ */
+export async function receiveFile(
+  req: FastifyRequest,
+  user: UserRecord,
+  rule: UploadRule,
+): Promise<{ file: StoredFile; fields: Record<string, string> }> {
+  if (!req.isMultipart()) throw new ApiError(400, rule.missing)
+  const { store } = req.server
+  const quota = req.server.serverOptions.uploadQuotaBytes
+  const quotaLeft = () => quota - bytesOf(store.files.values(), user.id)
+  const id = randomBytes(16).toString('hex')
+  const partPath = store.uploads.pathOf(`${id}.part`)
+  let received: StreamedPart | undefined
+  const fields: Record<string, string> = {}
+  try {
+    for await (const part of rule.partLimits ? req.parts({ limits: rule.partLimits }) : req.parts()) {
+      if (part.type !== 'file') {
+        if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value)
+      } else if (rule.fileFields.includes(part.fieldname) && received === undefined) {
+        received = await streamToDisk(part.file, partPath, Math.max(0, Math.min(rule.maxKept, quotaLeft())))
+        if (rule.cut !== undefined && part.file.truncated) throw new ApiError(413, rule.cut)
+      } else part.file.resume() // drain it, or parsing of the later parts stalls
+    }
+    if (!received || received.size === 0) throw new ApiError(400, rule.missing)
+    rule.check(received.size, fields)
+    if (received.tooLarge || received.size > quotaLeft()) throw new ApiError(413, '上传空间已满')
+    const kind = rule.sniff(received.head)
+    if (!kind) throw new ApiError(415, rule.unknown)
+    const name = `${id}.${kind.ext}`
+    const file: StoredFile = {
+      name,
+      mime: kind.mime,
+      path: store.uploads.pathOf(name),
+      size: received.size,
+      width: kind.width,
+      height: kind.height,
+      ownerId: user.id,
+      createdAt: Date.now(),
+    }
+    renameSync(partPath, file.path)
+    store.files.set(file.name, file)
+    return { file, fields }
+  } catch (err) {
+    // The multipart reader's own limit: the part was cut at the maximum size.
+    if (rule.cut !== undefined && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw new ApiError(413, rule.cut)
+    }
+    throw err
+  } finally {
+    rmSync(partPath, { force: true }) // gone already when the file was kept
+  }
 }
 
 /** The bytes of a stored upload, read whole (they are sent, and the effect results drawn from them). */

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto'
-import { renameSync, rmSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CloneMaterial, ExamineRecord } from '../../src/types/index.ts'
 import { CLONE_TEXT_LIMIT, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES } from '../../src/utils/cloning/limits'
@@ -17,7 +16,7 @@ import {
   type ExamineJobRecord,
 } from '../seed/cloning'
 import type { StoredFile, UserRecord } from '../store'
-import { bytesOf, type StreamedPart, streamToDisk } from '../uploads'
+import { receiveFile } from '../uploads'
 
 /** Clock steps a new clone job spends in review, then in training. */
 export const REVIEW_STEPS = 5
@@ -47,52 +46,23 @@ const TOO_LARGE = '视频大小不能超过150M'
  * the size limit and the owner's quota, never held in memory, and the description (`text`).
  */
 async function receiveVideo(req: FastifyRequest, user: UserRecord): Promise<{ file: StoredFile; text: string }> {
-  if (!req.isMultipart()) throw new ApiError(400, '请选择视频')
-  const { store } = req.server
-  const quota = req.server.serverOptions.uploadQuotaBytes
-  const quotaLeft = () => quota - bytesOf(store.files.values(), user.id)
-  const id = randomBytes(16).toString('hex')
-  const partPath = store.uploads.pathOf(`${id}.part`)
-  let received: StreamedPart | undefined
-  let text: string | undefined
-  try {
-    const parts = req.parts({ limits: { fileSize: CLONE_VIDEO_MAX_BYTES, files: 2, fields: 4, parts: 6 } })
-    for await (const part of parts) {
-      if (part.type !== 'file') {
-        if (part.fieldname === 'text' && text === undefined) text = String(part.value)
-      } else if (part.fieldname === 'file' && received === undefined) {
-        received = await streamToDisk(part.file, partPath, Math.max(0, quotaLeft()))
-        if (part.file.truncated) throw new ApiError(413, TOO_LARGE)
-      } else part.file.resume() // drain it, or parsing of the later parts stalls
-    }
-    if (!received || received.size === 0) throw new ApiError(400, '请选择视频')
-    if (received.size > CLONE_VIDEO_MAX_BYTES) throw new ApiError(413, TOO_LARGE)
-    if (received.size < CLONE_VIDEO_MIN_BYTES) throw new ApiError(400, '视频大小不能小于0.5M')
-    // Asked again: another upload of the user may have ended meanwhile.
-    if (received.tooLarge || received.size > quotaLeft()) throw new ApiError(413, '上传空间已满')
-    const video = sniffVideo(received.head)
-    if (!video) throw new ApiError(415, '仅支持mp4/mov格式的视频')
-    const name = `${id}.${video.ext}`
-    const file: StoredFile = {
-      name,
-      mime: video.mime,
-      path: store.uploads.pathOf(name),
-      size: received.size,
-      width: 0,
-      height: 0,
-      ownerId: user.id,
-      createdAt: Date.now(),
-    }
-    renameSync(partPath, file.path)
-    store.files.set(file.name, file)
-    return { file, text: text ?? '' }
-  } catch (err) {
-    // The multipart reader's own limit: the part was cut at the maximum size.
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(413, TOO_LARGE)
-    throw err
-  } finally {
-    rmSync(partPath, { force: true }) // gone already when the video was kept
-  }
+  const { file, fields } = await receiveFile(req, user, {
+    fileFields: ['file'],
+    maxKept: Infinity,
+    partLimits: { fileSize: CLONE_VIDEO_MAX_BYTES, files: 2, fields: 4, parts: 6 },
+    missing: '请选择视频',
+    cut: TOO_LARGE,
+    check: (size) => {
+      if (size > CLONE_VIDEO_MAX_BYTES) throw new ApiError(413, TOO_LARGE)
+      if (size < CLONE_VIDEO_MIN_BYTES) throw new ApiError(400, '视频大小不能小于0.5M')
+    },
+    sniff: (head) => {
+      const video = sniffVideo(head)
+      return video && { ...video, width: 0, height: 0 }
+    },
+    unknown: '仅支持mp4/mov格式的视频',
+  })
+  return { file, text: fields.text ?? '' }
 }
 
 /** A description as a clone job takes it: not empty (spaces count), at most 700 characters. */

@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto'
-import { renameSync, rmSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AiGenerateUploadResult, ComfyUploadResult, ImUploadResult } from '../../src/types/index.ts'
 import { EFFECT_IMAGE_MAX_BYTES } from '../../src/utils/effects/limits'
@@ -9,7 +7,7 @@ import { readPicture } from '../pictures/images'
 import { IDEMPOTENT } from '../idempotency'
 import { ApiError, absoluteUrl, ok } from '../reply'
 import type { StoredFile } from '../store'
-import { bytesOf, readUpload, type StreamedPart, streamToDisk } from '../uploads'
+import { readUpload, receiveFile } from '../uploads'
 
 /** Largest accepted picture; @fastify/multipart is registered with this file size limit. */
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024
@@ -32,48 +30,17 @@ export async function receivePicture(
   maxBytes: number | ((fields: Record<string, string>) => number) = MAX_UPLOAD_BYTES,
 ): Promise<StoredFile> {
   const user = requireUser(req)
-  if (!req.isMultipart()) throw new ApiError(400, '请选择文件')
-  const { store } = req.server
-  const quota = req.server.serverOptions.uploadQuotaBytes
-  const quotaLeft = () => quota - bytesOf(store.files.values(), user.id)
-  const id = randomBytes(16).toString('hex')
-  const partPath = store.uploads.pathOf(`${id}.part`)
-  let received: StreamedPart | undefined
-  const fields: Record<string, string> = {}
-  try {
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') {
-        if (!Object.hasOwn(fields, part.fieldname)) fields[part.fieldname] = String(part.value)
-        continue
-      }
-      if ([fileField].flat().includes(part.fieldname) && received === undefined) {
-        received = await streamToDisk(part.file, partPath, Math.max(0, Math.min(MAX_UPLOAD_BYTES, quotaLeft())))
-      } else part.file.resume() // drain it, or parsing of the later parts stalls
-    }
-    if (!received || received.size === 0) throw new ApiError(400, '请选择文件')
-    const limit = typeof maxBytes === 'function' ? maxBytes(fields) : maxBytes
-    if (received.size > limit) throw new ApiError(413, '文件过大')
-    // Asked again: another upload of the user may have ended meanwhile.
-    if (received.tooLarge || received.size > quotaLeft()) throw new ApiError(413, '上传空间已满')
-    const picture = readPicture(received.head)
-    if (!picture) throw new ApiError(415, '仅支持图片文件')
-    const name = `${id}.${picture.ext}`
-    const file: StoredFile = {
-      name,
-      mime: picture.mime,
-      path: store.uploads.pathOf(name),
-      size: received.size,
-      width: picture.width,
-      height: picture.height,
-      ownerId: user.id,
-      createdAt: Date.now(),
-    }
-    renameSync(partPath, file.path)
-    store.files.set(file.name, file)
-    return file
-  } finally {
-    rmSync(partPath, { force: true }) // gone already when the picture was kept
-  }
+  const { file } = await receiveFile(req, user, {
+    fileFields: [fileField].flat(),
+    maxKept: MAX_UPLOAD_BYTES,
+    missing: '请选择文件',
+    check: (size, fields) => {
+      if (size > (typeof maxBytes === 'function' ? maxBytes(fields) : maxBytes)) throw new ApiError(413, '文件过大')
+    },
+    sniff: readPicture,
+    unknown: '仅支持图片文件',
+  })
+  return file
 }
 
 const fileUrl = (req: FastifyRequest, file: StoredFile) => absoluteUrl(req, `/static/uploads/${file.name}`)

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { decodePng } from '../../server/pictures/pngDecode'
 import { DEFAULT_VOICE } from '../../server/seed/digitalHuman'
 import { readSettings } from '@/config/settings'
-import { api, jpegHeader, PNG_120x160, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, jpegHeader, PNG_120x160, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
@@ -13,15 +12,11 @@ let alice: string
 let bob: string
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app, '13800000001')
   bob = await signIn(app, '13800000002')
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 const post = (path: string, data?: unknown, token = alice) =>
   api(app, 'POST', path, data as Record<string, unknown>, token)

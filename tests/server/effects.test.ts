@@ -4,27 +4,22 @@ import { readFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { sourceBitmap } from '../../server/pictures/effects'
 import { SAMPLE_VIDEO_PATH } from '../../server/jobs'
 import { decodePng, type Bitmap } from '../../server/pictures/pngDecode'
 import { FUNCTION_TYPES as T } from '../../src/types'
 import { EFFECTS } from '../../src/utils/effects/table'
-import { api, jpegHeader, PNG_120x160, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, jpegHeader, PNG_120x160, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
 let alice: string
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app)
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 const OTHER_PNG = readFileSync(new URL('../../server/assets/img/background/02.png', import.meta.url))
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { vi } from 'vitest'
 import { buildServer, type ServerOptions } from '../../server/app'
 
 /** The public URL of the test servers: links in replies start with it, whatever the Host header. */
@@ -11,6 +12,20 @@ export function testServer(
   options: Partial<ServerOptions> = {},
 ): Promise<FastifyInstance> {
   return buildServer({ testMode: true, distDir, publicUrl: PUBLIC_URL, ...options })
+}
+
+/**
+ * A test-mode server whose jobs move a step every `jobClockMs` of fake time. Only the clocks are
+ * faked: inject itself runs on immediates. Close it with `closeClockedServer`.
+ */
+export function clockedServer(jobClockMs: number): Promise<FastifyInstance> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  return buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs })
+}
+
+export async function closeClockedServer(app: FastifyInstance): Promise<void> {
+  await app.close()
+  vi.useRealTimers()
 }
 
 /** Signs a seed user in through the test endpoint; gives the token the app would send. */

@@ -5,7 +5,7 @@ import { buildServer } from '../../server/app'
 import { JobEngine, type JobInput } from '../../server/jobs'
 import { Store } from '../../server/store'
 import { FUNCTION_TYPES as T, type CreationUpdate } from '../../src/types'
-import { api, PNG_120x160, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, PNG_120x160, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
@@ -13,16 +13,11 @@ let alice: string
 let bob: string
 
 beforeEach(async () => {
-  // Only the clocks: inject itself runs on immediates.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app, '13800000001')
   bob = await signIn(app, '13800000002')
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 const textToImage = {
   type: T.textToImg.type,

@@ -1,25 +1,20 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { decodePng, type Bitmap } from '../../server/pictures/pngDecode'
 import { encodeRgbaPng } from '../../src/platform/memory/png'
 import { FUNCTION_TYPES as T } from '../../src/types'
-import { api, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
 let alice: string
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app)
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 /**
  * A w x h PNG: a green field, a blue disc in the middle (a subject on a plain background), and,

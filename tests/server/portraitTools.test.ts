@@ -1,23 +1,18 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { decodePng, type Bitmap } from '../../server/pictures/pngDecode'
-import { api, PNG_120x160, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, PNG_120x160, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
 let alice: string
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app)
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 async function picture(url: string): Promise<Bitmap> {
   const res = await app.inject({ method: 'GET', url: new URL(url, 'http://localhost').pathname })

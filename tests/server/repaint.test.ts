@@ -2,26 +2,21 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../../server/app'
 import { sourceBitmap } from '../../server/pictures/effects'
 import { decodePng, type Bitmap } from '../../server/pictures/pngDecode'
 import { drawScene, faceRegion, sceneForText } from '../../server/pictures/scenes'
 import { FACE_TEMPLATES, SCENES } from '../../src/utils/repaint/tables'
-import { api, signIn, uploadForm } from './helpers'
+import { api, clockedServer, closeClockedServer, signIn, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
 let alice: string
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  app = await buildServer({ testMode: true, distDir: '/nonexistent', jobClockMs: CLOCK })
+  app = await clockedServer(CLOCK)
   alice = await signIn(app)
 })
-afterEach(async () => {
-  await app.close()
-  vi.useRealTimers()
-})
+afterEach(() => closeClockedServer(app))
 
 const get = (url: string) => app.inject({ method: 'GET', url })
 const bitmap = (bytes: Buffer): Bitmap => decodePng(bytes, { maxPixels: 1e7 })!
