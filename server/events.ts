@@ -88,6 +88,14 @@ export class EventHub {
     return channel.streams.size
   }
 
+  /** Ends the open streams of one user (the account was closed); its kept messages go with them. */
+  closeUser(userId: number): void {
+    const channel = this.channels.get(userId)
+    if (!channel) return
+    for (const res of channel.streams) res.end()
+    this.channels.delete(userId)
+  }
+
   /** Ends every stream (the server is closing; open streams would keep it from finishing). */
   closeAll(): void {
     for (const channel of this.channels.values()) for (const res of channel.streams) res.end()

@@ -75,6 +75,11 @@ export interface JobSwitches {
   fail?: boolean
   /** The next submission is refused with code 60002 "余额不足". */
   refuse?: boolean
+  /**
+   * Unlike the others, stays until turned off: while set, the jobs' steps wait off the clock until
+   * `advance()` runs them; turning it off puts the waiting steps on the clock.
+   */
+  hold?: boolean
 }
 
 function hash(text: string): number {
@@ -148,6 +153,17 @@ export class JobEngine {
   arm(switches: JobSwitches): void {
     if (switches.fail !== undefined) this.store.jobSwitches.fail = switches.fail
     if (switches.refuse !== undefined) this.store.jobSwitches.refuse = switches.refuse
+    if (switches.hold !== undefined) {
+      this.store.jobSwitches.hold = switches.hold
+      if (!switches.hold) for (const step of this.store.heldJobSteps.splice(0)) this.later(step)
+    }
+  }
+
+  /** Runs the next step of every held job now; answers how many moved. */
+  advance(): number {
+    const steps = this.store.heldJobSteps.splice(0)
+    for (const step of steps) step()
+    return steps.length
   }
 
   /** Whether this submission is to be refused; the switch is used up. */
@@ -222,6 +238,10 @@ export class JobEngine {
   }
 
   private later(step: () => void): void {
+    if (this.store.jobSwitches.hold) {
+      this.store.heldJobSteps.push(step)
+      return
+    }
     const timer = setTimeout(() => {
       this.store.timers.delete(timer)
       step()

@@ -163,8 +163,9 @@ describe('start-up', () => {
     await h.settle()
     expect(h.route()).toBe('pages/my/my')
     expect([...h.stack.tabs.keys()]).toEqual(['pages/index/index', 'pages/my/my'])
-    // the tab bar's rule: the current user is asked for before the tab opens
-    expect(requested(http.calls, 'service/user/get/login')).toBe(1)
+    // the tab bar's rule: the current user is asked for before the tab opens (and the my tab asks
+    // again for its user card when it shows)
+    expect(requested(http.calls, 'service/user/get/login')).toBe(2)
     // the version check and, a second after start, the event stream of the stored user
     expect(requested(http.calls, 'vexora_config.json')).toBe(1)
     expect(h.platform.control.sse.starts).toHaveLength(0)

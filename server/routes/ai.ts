@@ -289,7 +289,7 @@ export function registerAiRoutes(app: FastifyInstance, options: AiRouteOptions =
   app.get<{ Querystring: Fields }>('/api/service/creation/api/delete', async (req) => {
     const user = requireUser(req)
     app.jobs.delete(user.id, ownCreation(req, user, req.query?.id).id)
-    return ok()
+    return { ...ok(), message: '删除成功' }
   })
 
   // Result pictures, drawn on first request. Public by their unguessable job id, as <img> sends no token.

@@ -134,3 +134,15 @@ export interface CreationUpdate {
 
 /** 1 queued, 2 generating, 3 done, 4 failed. */
 export type CreateStatus = 1 | 2 | 3 | 4
+
+/** The fields of the profile that its editor changes; the save sends these and nothing else. */
+export type ProfileFields = Pick<
+  UserInfo,
+  'userAvatar' | 'nickName' | 'gender' | 'birthday' | 'address' | 'userSynopsis'
+>
+
+/** A new password, with the SMS code just sent to the account's number as proof that the owner asks. */
+export interface PasswordChange {
+  userPassword: string
+  verifyCode: string
+}
