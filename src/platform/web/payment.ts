@@ -7,6 +7,7 @@ import {
   type PaymentFacility,
 } from '../types'
 import { parseUserAgent } from '../userAgent'
+import { isSandboxedApp } from './sandboxApps'
 
 /**
  * A browser has no WeChat app and no App Store, so the web form plays both against the sandbox
@@ -19,9 +20,6 @@ export const SANDBOX_PATH = '/remote/pay/'
 
 /** Where the sandbox store account of this browser is kept, apart from the app's own storage. */
 const ACCOUNT_KEY = 'sandbox-appstore:account'
-
-/** The apps the sandbox plays: WeChat, by its Android package name and its URL scheme. */
-const SANDBOXED_APPS = new Set(['com.tencent.mm', 'weixin://'])
 
 interface SandboxAnswer {
   ok: boolean
@@ -229,6 +227,6 @@ export function createWebPayment(): PaymentFacility {
     },
     requestWxPay: (order) => wxPay('app', order),
     requestWxMiniPay: (payment) => wxPay('mini', payment),
-    isAppInstalled: (app) => SANDBOXED_APPS.has(app.pname) || SANDBOXED_APPS.has(app.action),
+    isAppInstalled: isSandboxedApp,
   }
 }
