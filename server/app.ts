@@ -6,14 +6,23 @@ import { loggerOptions } from './logging'
 import { ApiError, fail } from './reply'
 import { registerAccountRoutes } from './routes/account'
 import { registerAiRoutes } from './routes/ai'
+import { registerAssistantRoutes } from './routes/assistant'
+import { registerBroker } from './broker'
+import { registerCloningRoutes } from './routes/cloning'
 import { registerCommunityRoutes } from './routes/community'
+import { registerCommunityPostRoutes } from './routes/communityPosts'
+import { registerCommunitySocialRoutes } from './routes/communitySocial'
 import { registerDigitalHumanRoutes } from './routes/digitalHuman'
 import { registerPictureEditRoutes } from './routes/pictureEdit'
 import { registerPaymentRoutes } from './routes/payment'
+import { registerMallRoutes } from './routes/mall'
+import { registerMallOrderRoutes } from './routes/mallOrders'
 import { registerServiceRoutes } from './routes/service'
 import { registerRepaintRoutes } from './routes/repaint'
 import { registerTemplateRoutes } from './routes/templates'
 import { registerTestRoutes } from './routes/testing'
+import { registerMyRoutes } from './routes/my'
+import { registerImRoutes } from './routes/im'
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './routes/upload'
 import { appIsBuilt, registerWebRoutes } from './routes/web'
 import { securityHeaders } from './security'
@@ -122,12 +131,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerServiceRoutes(app)
   registerAccountRoutes(app)
   registerCommunityRoutes(app)
+  registerCommunityPostRoutes(app)
+  registerCommunitySocialRoutes(app)
   registerAiRoutes(app)
   registerDigitalHumanRoutes(app)
+  registerCloningRoutes(app)
+  registerAssistantRoutes(app)
   registerPictureEditRoutes(app)
   registerRepaintRoutes(app)
   registerTemplateRoutes(app)
   registerPaymentRoutes(app)
+  registerMallRoutes(app)
+  registerMallOrderRoutes(app)
+  registerImRoutes(app)
+  await registerBroker(app, settings.pubsubAppKey)
+  await registerMyRoutes(app)
   await registerUploadRoutes(app)
   await registerWebRoutes(app, options.distDir)
 

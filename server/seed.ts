@@ -2,9 +2,15 @@ import { seedJobState } from './jobs'
 import { hashPassword } from './passwords'
 import { seedPaymentState } from './payments'
 import { ARTICLES, CATEGORIES, NOTICES, TAGS } from './seed/community'
+import { COMMENTS, FEED_POSTS } from './seed/communityPosts'
+import { SEED_BLOCKS, SEED_FOLLOWS, SOCIAL_NOTICES } from './seed/communitySocial'
 import { SEED_PERSONAL_BACKGROUNDS, SEED_USER_FIGURES } from './seed/digitalHuman'
 import { SEED_EXAMINE_JOBS } from './seed/cloning'
 import { SEED_CHAT_HISTORY } from './seed/assistant'
+import { seedMallState } from './seed/mall'
+import { seedMallOrderState } from './seed/mallOrders'
+import { seedImState } from './customerService'
+import { SEED_WORK_ORDERS } from './seed/im'
 import { AI_FUNCTIONS, BANNERS, CONFIG_ENTRIES, PRICING } from './seed/home'
 import { loadSettings } from './settings'
 import type { StoreState, UserRecord } from './store'
@@ -83,12 +89,18 @@ export function seedState(): StoreState {
     configEntries: structuredClone(CONFIG_ENTRIES),
     categories: structuredClone(CATEGORIES),
     tags: structuredClone(TAGS),
-    articles: byId(ARTICLES),
-    notices: byId(NOTICES),
+    articles: byId([...ARTICLES, ...FEED_POSTS]),
+    comments: byId(COMMENTS),
+    reports: [],
+    notices: byId([...NOTICES, ...SOCIAL_NOTICES]),
+    follows: structuredClone(SEED_FOLLOWS),
+    blocks: structuredClone(SEED_BLOCKS),
     version: structuredClone(DEFAULT_VERSION),
     ...seedJobState(Date.now()),
     jobSwitches: {},
     timers: new Set(),
+    heldJobSteps: [],
+    accountDeletions: new Map(),
     faults: new Map(),
     userFigures: structuredClone([...SEED_USER_FIGURES]),
     personalBackgrounds: structuredClone([...SEED_PERSONAL_BACKGROUNDS]),
@@ -96,6 +108,10 @@ export function seedState(): StoreState {
     examineJobs: structuredClone([...SEED_EXAMINE_JOBS]),
     cloneSwitches: {},
     chatHistory: new Map(SEED_CHAT_HISTORY.map(([userId, records]) => [userId, structuredClone([...records])])),
+    mall: seedMallState(),
+    mallOrders: seedMallOrderState(),
+    im: seedImState(SEED_WORK_ORDERS, Date.now()),
+    videoMinutes: new Map(),
     ...seedPaymentState(),
   }
 }

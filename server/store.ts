@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import type { AccountInfo, ChatHistoryRecord, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
+import type { CommentRecord, ReportRecord } from './comments'
+import type { BlockRecord, FollowRecord } from './social'
 import { EventHub, SSE_CREATION_UPDATE, SSE_NOTICE } from './events'
 import type { Fault } from './faults'
 import type { IdempotentReplies } from './idempotency'
@@ -9,6 +11,9 @@ import type { CreationRecord, JobSwitches, ResultDrawing } from './jobs'
 import { seedState } from './seed'
 import type { FigureRecord, PersonalBackgroundRecord } from './seed/digitalHuman'
 import type { CloneSwitches, ExamineJobRecord } from './seed/cloning'
+import type { ImState } from './customerService'
+import type { MallState } from './seed/mall'
+import type { MallOrderState } from './seed/mallOrders'
 import type { AiFunctionRecord, BannerRecord, ConfigRecord } from './seed/home'
 import type { PaymentState } from './payments'
 import type { PasswordFailures, SmsCodeEntry, SmsSend } from './signin'
@@ -74,7 +79,15 @@ export interface StoreState extends PaymentState {
   categories: CategoryRecord[]
   tags: TagRecord[]
   articles: Map<number, ArticleRecord>
+  /** The posts' comments by id */
+  comments: Map<number, CommentRecord>
+  /** Reports of posts, oldest first */
+  reports: ReportRecord[]
   notices: Map<number, NoticeRecord>
+  /** Who follows whom, oldest first */
+  follows: FollowRecord[]
+  /** Who blocked whom, oldest first */
+  blocks: BlockRecord[]
   version: VersionFile
   /** The generation jobs' creations by id, the seed creations first */
   creations: Map<number, CreationRecord>
@@ -88,6 +101,10 @@ export interface StoreState extends PaymentState {
   jobSwitches: JobSwitches
   /** The pending clocks of running jobs; they belong to this state and stop when it is replaced. */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** Steps of jobs held off the clock by the test switch `hold`, run by POST /__test/jobs/advance */
+  heldJobSteps: Array<() => void>
+  /** user id → when the user asked to close the account; signing in again cancels it */
+  accountDeletions: Map<number, number>
   /** request path → its armed fault (test mode), one per path */
   faults: Map<string, Fault>
   /** The users' own digital humans (`ownerId` set) */
@@ -102,6 +119,14 @@ export interface StoreState extends PaymentState {
   cloneSwitches: CloneSwitches
   /** user id → the writing assistant's exchanges, oldest first */
   chatHistory: Map<number, ChatHistoryRecord[]>
+  /** The shop: catalogue, home tiles, reviews, carts and members */
+  mall: MallState
+  /** The shop's addresses, order tokens and orders */
+  mallOrders: MallOrderState
+  /** Customer service: work orders, their messages, read markers and online status */
+  im: ImState
+  /** user id → minutes of video synthesis bought with the time packs */
+  videoMinutes: Map<number, number>
 }
 
 export type NewUser = Omit<UserRecord, 'id'>
@@ -181,6 +206,8 @@ export class Store extends StateFields {
     for (const [token, session] of this.sessions) if (session.expiresAt <= now) this.sessions.delete(token)
     const token = randomBytes(32).toString('hex')
     this.sessions.set(token, { userId, expiresAt: now + this.tokenTtlMs })
+    // A sign-in within the grace period takes back a closing of the account.
+    this.accountDeletions.delete(userId)
     return token
   }
 

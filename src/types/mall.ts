@@ -7,14 +7,40 @@ export interface SpuSummary {
   picUrl: string
 }
 
+/** The label of a delivery address: 0 none, 1 "家", 2 "公司", 3 "父母家". */
+export type AddressTag = 0 | 1 | 2 | 3
+
+/** One delivery address of the user. A new address has no `id` yet. */
 export interface Address {
-  id: string | number
-  [key: string]: unknown
+  id?: number
+  consigneeName: string
+  /** A mainland mobile number, 11 digits. */
+  consigneeMobile: string
+  /** Names (not codes) of the region; an address without a district carries ".." as its area. */
+  province: string
+  city: string
+  area: string
+  /** Street, building and so on, at most 300 characters. */
+  detailAddress: string
+  /** Absent on a new address whose tag was never chosen. */
+  tag?: AddressTag
+  /** 1 for the user's default address. */
+  defaulted?: number
 }
 
+/** One shop order. Amounts in fen; `createTime` is the back end's date-time text. */
 export interface MallOrder {
+  id: number | string
   orderSn: string
-  [key: string]: unknown
+  /** An `OrderStatus` code, 1 to 6. */
+  status: number
+  createTime: string
+  totalAmount: number
+  /** The logistics number, filled when the goods ship. */
+  deliverySn?: string | null
+  /** JSON text of the `Address` the order goes to, as it was when the order was placed. */
+  detailAddress: string
+  orderItems: OrderItem[]
 }
 
 /** One review of a goods. */
@@ -97,4 +123,87 @@ export interface AddCartItemRequest {
   spec: string
   picUrl: string
   price: number
+}
+
+/** One goods line of an order or of an order confirmation, as the server prices it. Amounts in fen. */
+export interface OrderItem {
+  /** The order line's id (0 in a confirmation, whose order does not exist yet). */
+  id: number
+  skuId: number
+  spuName: string
+  skuName: string
+  picUrl: string
+  price: number
+  quantity: number
+  /** "UNFINISHED" until the line has been reviewed, then "FINISHED"; placed orders only. */
+  commentStatus?: 'UNFINISHED' | 'FINISHED'
+}
+
+/** One line of the user's cart; names and prices come from the SKU. Amounts in fen. */
+export interface CartItem {
+  skuId: number
+  name: string
+  spec: string
+  price: number
+  count: number
+  checked: boolean
+  picUrl: string
+}
+
+/** A change of one cart line: its tick and count after the change. */
+export interface CartLineChange {
+  skuId: number
+  checked: boolean
+  count: number
+}
+
+/** What the order confirmation asks the server to price. */
+export interface OrderConfirmRequest {
+  isBuyNow: boolean
+  orderConfirmList: { skuId: number; quantity: number }[]
+  /** Present, as null, only when every cart line goes into the order. */
+  orderConfirmReqs?: null
+}
+
+export interface OrderConfirmation {
+  orderItems: OrderItem[]
+  addresses: Address[]
+  /** Handed back unchanged with the submission; one token submits one order. */
+  orderToken: string
+}
+
+export interface OrderSubmitRequest {
+  orderSource: 'APP'
+  orderToken: string
+  orderItems: OrderItem[]
+  shippingAddress: Address
+  /** The subtotal the screen showed, in fen. */
+  paymentAmount: number
+}
+
+/** The order list's query; a null `status` asks for every status. */
+export interface OrderListQuery {
+  pageNum: number
+  pageSize: number
+  keywords: string
+  status?: number | null
+}
+
+/** The order line a review is written for, handed to the review screen. */
+export interface ReviewTarget {
+  id: number
+  skuName: string
+  skuId: number
+  picUrl: string
+}
+
+/** A review of one order line: grade 2 to 10 (two a heart), text of 1 to 300 characters, up to 5 pictures. */
+export interface EvaluationRequest {
+  orderItemId: number
+  skuId: number
+  grade: number
+  deliveryScore: number
+  serviceScore: number
+  content: string
+  images: string[]
 }

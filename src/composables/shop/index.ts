@@ -1,1 +1,2 @@
 export * from './useShopList'
+export * from './useOrderActions'

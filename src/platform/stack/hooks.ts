@@ -3,7 +3,15 @@ import { getPlatform } from '../index'
 import type { PageEntry } from './pageStack'
 
 export type HookName =
-  'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onReachBottom' | 'onPullDownRefresh' | 'onBackPress'
+  | 'onLoad'
+  | 'onShow'
+  | 'onHide'
+  | 'onUnload'
+  | 'onReady'
+  | 'onReachBottom'
+  | 'onPullDownRefresh'
+  | 'onBackPress'
+  | 'onPageScroll'
 
 /** A handler as stored; each registration function below gives it its hook's argument type. */
 type HookFn = (arg: unknown) => unknown
@@ -65,5 +73,7 @@ export const onUnload = (fn: () => void) => register('onUnload', fn)
 export const onReady = (fn: () => void) => register('onReady', fn)
 export const onReachBottom = (fn: () => void) => register('onReachBottom', fn)
 export const onPullDownRefresh = (fn: () => void) => register('onPullDownRefresh', fn)
+/** Every scroll of the page's own scroll container, with its offset. */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('onPageScroll', fn as HookFn)
 /** Return true to keep the page when the system back action is used. */
 export const onBackPress = (fn: (e: { from: string }) => boolean | void) => register('onBackPress', fn as HookFn)

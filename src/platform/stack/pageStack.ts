@@ -1,5 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageHooks } from './hooks'
+import { loadPullRefresh } from './pullRefresh'
 
 /** The system bar that the page host draws above a page whose route asks for one. */
 export interface SystemBarStyle {
@@ -338,6 +339,8 @@ export class PageStack {
   private async create(url: string, target: RouteTarget): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
     const component = await target.load()
+    // Its pull-down widget must be there when the page first renders (see pullRefresh.ts).
+    if (target.enablePullDownRefresh) await loadPullRefresh()
     return reactive({
       id: this.nextId++,
       route,
