@@ -1,7 +1,6 @@
 import { getPlatform, type PermissionTipsListener } from '@/platform'
 import { permissionTips, tipsAfterResults } from '@/config/permissionTips'
 import { getGlobalData, type GlobalData } from '@/utils/app'
-import { bookUnfinishedPurchasesAtStart } from '@/utils/payment'
 
 /** The application object's definition: lifecycle handlers and the global data object. */
 export interface AppDefinition {
@@ -40,9 +39,12 @@ export function createAppDefinition(): AppDefinition {
     },
     onLaunch() {
       getPlatform().logger.log('App Launch')
-      // Apple purchases whose booking did not go through are posted again, so the buyer gets them.
-      bookUnfinishedPurchasesAtStart()
-      if (isIos()) return
+      if (isIos()) {
+        // Apple purchases whose booking did not go through are posted again, so the buyer gets them.
+        // Only iOS buys through Apple, so only iOS loads the payment code at start.
+        void import('@/utils/payment').then((payment) => payment.bookUnfinishedPurchasesAtStart())
+        return
+      }
       registerPermissionTips()
     },
     onShow() {
