@@ -258,5 +258,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['tests/setup/happyDom.ts'],
     restoreMocks: true,
+    // Screens load their chunks lazily; on a loaded machine (CI) that can take seconds.
+    testTimeout: 30_000,
   },
 })

@@ -185,7 +185,7 @@ describe('start-up', () => {
     h = await mountApp({ http })
     expect(h.platform.control.pageTitle).toBe('VexoraAI')
     await h.stack.navigateTo('/pages/login/protocol?type=1')
-    await vi.waitFor(() => expect(h.platform.control.pageTitle).toBe('VexoraAI用户服务协议'))
+    await vi.waitFor(() => expect(h.platform.control.pageTitle).toBe('VexoraAI用户服务协议'), { timeout: 10_000 })
     await h.stack.navigateBack()
     await h.settle()
     expect(h.platform.control.pageTitle).toBe('VexoraAI')

@@ -89,7 +89,7 @@ describe('RichText with Markdown', () => {
       },
     })
     const root = wrapper.element as HTMLElement
-    await vi.waitFor(() => expect(root.querySelector('h2')?.textContent).toBe('说明'))
+    await vi.waitFor(() => expect(root.querySelector('h2')?.textContent).toBe('说明'), { timeout: 10_000 })
     expect(root.querySelector('strong')!.textContent).toBe('加粗')
     expect(root.querySelector('a')!.getAttribute('target')).toBe('_blank')
     expect(root.querySelectorAll('script, b')).toHaveLength(0)

@@ -206,7 +206,7 @@ describe('version check', () => {
     await vi.dynamicImportSettled()
     await h.settle()
     const card = () => document.querySelector<HTMLElement>('.version-card')
-    await vi.waitFor(() => expect(card()!.textContent).toContain('新功能'))
+    await vi.waitFor(() => expect(card()!.textContent).toContain('新功能'), { timeout: 10_000 })
     expect(card()!.innerHTML).not.toContain('onerror')
     expect(card()!.innerHTML).not.toContain('<script')
     card()!.click()

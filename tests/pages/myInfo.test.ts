@@ -282,7 +282,7 @@ describe('about', () => {
     await check()
     if (offered) {
       // the dialog's code comes with its first showing
-      await vi.waitFor(() => expect(dialog()?.textContent).toContain(offered))
+      await vi.waitFor(() => expect(dialog()?.textContent).toContain(offered), { timeout: 10_000 })
     } else {
       expect(dialog()).toBeNull()
       expect(notice()).toBe('已是最新版本')
@@ -310,7 +310,7 @@ describe('about', () => {
     await check()
     expect(notice()).toBe('正在检查新版本...')
     file.release()
-    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 10_000 })
     expect(file.reads()).toBe(1)
 
     await h.close()

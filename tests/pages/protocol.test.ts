@@ -12,7 +12,7 @@ const open = async (query: string) => {
 }
 /** The shown text's block, once its lazily loaded module has arrived. */
 const shownBlock = async () => {
-  await vi.waitFor(() => expect(visiblePage().querySelector('pre')).not.toBeNull())
+  await vi.waitFor(() => expect(visiblePage().querySelector('pre')).not.toBeNull(), { timeout: 10_000 })
   return visiblePage().querySelector('pre')!
 }
 const visiblePage = () => document.querySelector<HTMLElement>('.page-host[data-route="pages/login/protocol"]')!

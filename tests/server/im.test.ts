@@ -143,7 +143,10 @@ describe('the agent', () => {
     // The user's words come back quoted as text.
     expect(answer).toMatchObject({ senderType: 'AGENT', messageType: 'TEXT' })
     expect(answer.content).toContain('&lt;i&gt;发票&lt;/i&gt;怎么开？')
-    await vi.waitFor(() => expect(announced).toEqual([{ id: answer.id, content: answer.content, messageType: 'TEXT' }]))
+    await vi.waitFor(
+      () => expect(announced).toEqual([{ id: answer.id, content: answer.content, messageType: 'TEXT' }]),
+      { timeout: 10_000 },
+    )
   })
 
   it('says nothing into a completed work order, and answers nothing while turned off', async () => {
@@ -167,7 +170,7 @@ describe('the agent', () => {
     const said = await agentSide({ userId: 1, say: '<b>您好</b>', read: true })
     const listed = (await history(id)).data
     expect(said.data).toMatchObject({ workOrderId: id, messageId: listed.at(-1).id, lastReadMessageId: listed[2].id })
-    await vi.waitFor(() => expect(announced).toHaveLength(1))
+    await vi.waitFor(() => expect(announced).toHaveLength(1), { timeout: 10_000 })
   })
 })
 

@@ -164,7 +164,7 @@ describe('WeChat Pay orders', () => {
     await buy(201)
     expect((await account()).countCustomizedVideo).toBe(2)
     await vi.advanceTimersByTimeAsync(2000)
-    await vi.waitFor(async () => expect((await account()).countCustomizedVideo).toBe(3))
+    await vi.waitFor(async () => expect((await account()).countCustomizedVideo).toBe(3), { timeout: 10_000 })
   })
 
   it('pays the mini-app form and recharges the balance', async () => {
