@@ -73,7 +73,7 @@ function toEvaluation(req: FastifyRequest, e: EvaluationRecord): Evaluation {
 
 /**
  * The shop's catalogue: membership, home tiles, hot goods, search, categories, goods detail with
- * its specifications, reviews, and adding to the cart. The cart is the token's user's; a line
+ * its SKUs, reviews, and adding to the cart. The cart is the token's user's; a line
  * keeps only the SKU and its count, so names and prices always come from the SKU record,
  * whatever the request carries.
  */

@@ -2,7 +2,7 @@ import { generatedPicture, type PictureRecipe } from '../pictures/pictures'
 import { chinaTime } from '../time'
 
 /**
- * The shop's catalogue on the stand-in: categories, goods (SPUs) with their specifications
+ * The shop's catalogue on the stand-in: categories, goods (SPUs) with their SKUs
  * (SKUs), stock and pictures, the home tiles, and reviews with grades, pictures and the shop's
  * answers. Amounts are integer fen. Pictures are drawn on request from their recipes.
  */
@@ -16,7 +16,7 @@ export interface SpuRecord {
   id: number
   name: string
   categoryId: number
-  /** The price shown for the goods (its cheapest specification), in fen. */
+  /** The price shown for the goods (its cheapest SKU), in fen. */
   price: number
   sales: number
   /** Listed among the hot goods of the shop home. */
@@ -89,7 +89,7 @@ const CATEGORIES: readonly (ShopCategoryRecord & { hue: number })[] = [
   { id: 6, name: '运动户外', hue: 170 },
 ]
 
-/** [name, category, sales, specifications: [name, price in fen, stock]] */
+/** [name, category, sales, SKUs: [name, price in fen, stock]] */
 type GoodsRow = [string, number, number, [string, number, number][]]
 
 const GOODS: readonly GoodsRow[] = [
@@ -248,7 +248,7 @@ const GOODS: readonly GoodsRow[] = [
   ],
   ['运动水壶 750ml', 6, 1105, [['透明', 3900, 90]]],
   ['速干运动毛巾', 6, 377, [['蓝色', 2500, 55]]],
-  // A goods whose specifications are all taken down: it shows but cannot be bought.
+  // A goods whose SKUs are all taken down: it shows but cannot be bought.
   ['限定帆布袋', 6, 0, []],
 ]
 

@@ -98,7 +98,7 @@ export interface SpuDetail {
   detail: string
 }
 
-/** One specification of a goods. Amounts in fen. */
+/** One SKU of a goods. Amounts in fen. */
 export interface Sku {
   id: number
   name: string

@@ -9,7 +9,7 @@ const cashier = (page: Page) => page.locator('[data-cashier="wxpay"]')
 /** The page of a route that is on screen (a route may be on the stack twice). */
 const onTop = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]:visible`)
 
-/** Adds the first specification of the goods on screen to the cart, as a user does. */
+/** Adds the first SKU of the goods on screen to the cart, as a user does. */
 async function addToCart(page: Page) {
   const detail = onTop(page, 'pages/shop/goodsDetail')
   await detail.getByRole('button', { name: '加入购物车' }).click()

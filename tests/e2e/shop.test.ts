@@ -63,7 +63,7 @@ test.describe('shop', () => {
     await shot(page, 'shop-results')
   })
 
-  test('browse a category, open goods, pick a specification and add it to the cart', async ({ page, request }) => {
+  test('browse a category, open goods, pick a SKU and add it to the cart', async ({ page, request }) => {
     const home = await openShopTab(page, request)
     await home.getByText('全部分类').click()
     const classify = screen(page, 'pages/shop/classify')

@@ -300,8 +300,8 @@ describe('goods detail', () => {
     await until(h, () => !!screen().querySelector('.goods-name')?.textContent)
   }
 
-  it('counts up to the stock of the selected specification and adds the choice to the cart', async () => {
-    await openGoods(103) // one specification, stock 3
+  it('counts up to the stock of the selected SKU and adds the choice to the cart', async () => {
+    await openGoods(103) // one SKU, stock 3
     expect(screen().querySelector('.chosen-row')!.textContent).toContain('请选择规格')
     await tap(h, byText(footer(), '加入购物车', 'button'))
     expect(footer().style.display).toBe('none')
@@ -337,7 +337,7 @@ describe('goods detail', () => {
     expect(screen().querySelector('.chosen-row')!.textContent).toContain('标准款')
   })
 
-  it('buys at once with the one-element list encoded once, and selects the first specification again on return', async () => {
+  it('buys at once with the one-element list encoded once, and selects the first SKU again on return', async () => {
     await openGoods(104) // 白色 stock 50, 蓝色 stock 0, 粉色 stock 5
     await tap(h, byText(footer(), '立即购买', 'button'))
     for (let i = 0; i < 7; i++) await tap(h, picker().querySelector<HTMLElement>('.plus')!)
@@ -361,7 +361,7 @@ describe('goods detail', () => {
     expect([count(), lastToast()?.title]).toEqual([0, '商品库存不足'])
   })
 
-  it('leaves the buttons disabled for a goods without specifications', async () => {
+  it('leaves the buttons disabled for a goods without SKUs', async () => {
     await openGoods(127)
     const buttons = [...footer().querySelectorAll<HTMLButtonElement>('button')]
     expect(buttons.map((b) => b.disabled)).toEqual([true, true])

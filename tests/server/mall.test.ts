@@ -65,7 +65,7 @@ describe('shop catalogue', () => {
     expect(blank.map((g) => g.id)).toEqual((await search({ pageNum: 1, pageSize: 10 })).map((g) => g.id))
   })
 
-  it('answers the categories, the home tiles as routes of the app, and one goods with its specifications', async () => {
+  it('answers the categories, the home tiles as routes of the app, and one goods with its SKUs', async () => {
     const categories = (await api(app, 'GET', `${V1}/categories/list`)).data
     expect(categories.length).toBeGreaterThan(3)
     expect(categories[0]).toEqual({ id: 1, name: '数码配件' })

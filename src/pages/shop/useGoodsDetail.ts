@@ -16,9 +16,9 @@ const NO_GOODS: SpuDetail = { id: 0, name: '', price: 0, album: [], detail: '' }
 const toast = (title: string) => showToast({ title, icon: 'none' })
 
 /**
- * One goods: its pictures, price, reviews and description, and the specification picker that
+ * One goods: its pictures, price, reviews and description, and the SKU picker that
  * adds the choice to the cart or buys it at once. Every show loads the goods and its reviews
- * again and selects the first specification anew, keeping the quantity (lowered to its stock).
+ * again and selects the first SKU anew, keeping the quantity (lowered to its stock).
  * Replies of a superseded request are dropped; a failed one leaves the screen as it was.
  */
 export function useGoodsDetail() {
@@ -41,14 +41,14 @@ export function useGoodsDetail() {
   const album = computed(() => (Array.isArray(goods.value.album) ? goods.value.album : []))
   const barColor = computed(() => (scrollTop.value > TINT_FROM_PX ? 'rgba(255, 255, 255, 0.5)' : 'transparent'))
   const hasSpec = computed(() => Boolean(selected.value?.name))
-  /** The picker shows the first specification's picture while none is selected. */
+  /** The picker shows the first SKU's picture while none is selected. */
   const pickerPicture = computed(() => selected.value?.picUrl ?? skus.value[0]?.picUrl ?? '')
   const chosenText = computed(() => (hasSpec.value && quantity.value > 0 ? selected.value!.name : '请选择规格'))
   /** "无货" at the stock itself, not only at a stock of 0. */
   const stockText = computed(() => (quantity.value === (selected.value?.stock ?? 0) ? '无货' : '有货'))
   const canBuy = computed(() => skus.value.length > 0)
 
-  /** Takes a specification as the selected one; a tap on the highlighted one does nothing unless forced. */
+  /** Takes a SKU as the selected one; a tap on the highlighted one does nothing unless forced. */
   function selectSku(index: number, force = false) {
     const sku = skus.value[index]
     if (!sku || (!force && index === selectedIndex.value)) return

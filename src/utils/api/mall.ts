@@ -71,7 +71,7 @@ export const getHotSpuPage = (data: {
 export const getShopCategoryList = (): Promise<ApiResponse<ShopCategory[]>> =>
   ajax({ url: 'mall/app-api/v1/categories/list', type: 'GET', shape: reply.shopCategories })
 
-/** One goods with its specifications. */
+/** One goods with its SKUs. */
 export const getSpuDetail = (spuId: string | number): Promise<ApiResponse<SpuDetailReply>> =>
   ajax({ url: `mall/app-api/v1/spu/${seg(spuId)}`, type: 'GET', shape: reply.spuDetail })
 
