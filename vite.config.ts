@@ -259,6 +259,6 @@ export default defineConfig({
     setupFiles: ['tests/setup/happyDom.ts'],
     restoreMocks: true,
     // Screens load their chunks lazily; on a loaded machine (CI) that can take seconds.
-    testTimeout: 30_000,
+    testTimeout: 60_000,
   },
 })

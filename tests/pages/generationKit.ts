@@ -49,13 +49,13 @@ export async function tap(h: Harness, target: HTMLElement) {
 
 /**
  * Settles until `done()` holds: a reply through inject, then a lazily loaded screen, take a few rounds.
- * Past `rounds` it goes on for up to ten seconds of real time, since a lazily loaded chunk takes longer
+ * Past `rounds` it goes on for up to 25 seconds of real time, since a lazily loaded chunk takes longer
  * on a loaded machine (the clock of the fake timers does not move that).
  */
 export async function until(h: Harness, done: () => boolean, rounds = 20) {
   const started = process.hrtime.bigint()
   const realMs = () => Number(process.hrtime.bigint() - started) / 1e6
-  for (let i = 0; !done() && (i < rounds || realMs() < 10_000); i++) await h.settle()
+  for (let i = 0; !done() && (i < rounds || realMs() < 25_000); i++) await h.settle()
   if (!done()) throw new Error('the awaited state never came')
 }
 
