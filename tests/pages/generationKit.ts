@@ -34,7 +34,11 @@ export async function openSignedIn(route: string, options: Parameters<typeof mou
 export const sentTo = (requests: HttpRequest[], path: string) =>
   requests.filter((r) => new URL(r.url).pathname === `/api/${path}`)
 
-export const pageOf = (h: Harness) => document.querySelector<HTMLElement>(`.page-host[data-route="${h.route()}"]`)!
+/** The page on top; the newest host of its route, as a closed app's pages may still be leaving the document. */
+export const pageOf = (h: Harness) => {
+  const hosts = document.querySelectorAll<HTMLElement>(`.page-host[data-route="${h.route()}"]`)
+  return hosts[hosts.length - 1]!
+}
 
 export function byText(root: ParentNode, text: string, selector = '*'): HTMLElement {
   const found = [...root.querySelectorAll<HTMLElement>(selector)].filter((e) => e.textContent?.trim() === text)
