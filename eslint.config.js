@@ -38,9 +38,18 @@ const LAYER_RULES = {
   components: [higher(['@/pages/*', '**/pages/**'], 'shared components may not import screens')],
 }
 
+/**
+ * The request wrappers are imported from their family's module: the barrel would make the first
+ * chunk carry every family (and its reply shapes) as soon as the first screen needs one.
+ */
+const FAMILY_MODULES = [
+  { name: '@/utils/api', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
+  { name: '@/utils/api/index', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
+]
+
 const restrictLayer = (layer) => ({
   files: [`src/${layer}/**/*.{ts,vue}`],
-  rules: { 'no-restricted-imports': ['error', { patterns: LAYER_RULES[layer] }] },
+  rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES, patterns: LAYER_RULES[layer] }] },
 })
 
 export default tseslint.config(
@@ -76,6 +85,10 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES }] },
   },
   restrictLayer('platform'),
   restrictLayer('utils'),

@@ -117,22 +117,36 @@ function preconnectBackEnd(): Plugin {
   }
 }
 
-/** Vant widgets that only one or two screens use travel with them, not with every screen. */
-const RARE_VANT = /\/vant\/es\/(area|picker|picker-group|image-preview|pull-refresh)\//
-const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
-/** The tool screens' kit: generation forms, pickers, brush, repaint, the effect skeleton, submission. */
+/**
+ * Vant's parts that most screens with a widget use: popups and their overlay, icons, the loading
+ * mark, images and the shared helpers. Every other widget comes as one file with its style, loaded
+ * only by the screens that show it.
+ */
+const VANT_CORE =
+  /\/node_modules\/(vant\/es\/(popup|overlay|icon|loading|image|config-provider|utils|composables|locale|lazyload)\/|@vant\/(use|popperjs)\/)/
+const VANT_WIDGET = /\/vant\/es\/([a-z-]+)\//
+/** Tabs come with the tab and the sticky header they always use. */
+const VANT_FAMILY: Record<string, string> = { tab: 'tabs', sticky: 'tabs', 'picker-group': 'picker' }
+/** The tool screens' kit: the submission and its polling, the generation form's fields, the upload box. */
 const TOOLS = new RegExp(
   '/src/(' +
     [
-      '(components|composables|utils)/(generation|effects?|repaint|brush)/',
-      'components/(model|countField|ratioTiles|toolField|promptFields|generateButton)\\.vue',
+      '(composables|utils)/generation/',
+      'components/(model|countField|ratioTiles|toolField|promptFields|generateButton|effect/uploadBox)\\.vue',
       'composables/useAlbumUpload\\.ts',
       'types/functionTypes\\.ts',
-      'styles/(toolForm|effectForm)\\.css',
+      'styles/toolForm\\.css',
     ].join('|') +
     ')',
 )
-/** Small app-wide parts: the top bars, the paged list, formats, the upload helper. */
+/** The one-tap effect screens' skeleton. */
+const EFFECTS = /\/src\/((components|composables|utils)\/effects?\/(?!uploadBox)|styles\/effectForm\.css)/
+/** The repaint and brush tools' pickers, slots and canvas screens. */
+const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
+/** The list parts: the paged list, its footers, the creations and community records they show. */
+const LISTS =
+  /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
+/** Small app-wide parts: the top bars, formats, the upload helper. */
 const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
 
 /**
@@ -154,14 +168,20 @@ function chunkGroups() {
     // First, everything the first screen loads stays in the entry chunk: moving a module of it
     // into a group would add a file to every start.
     { name: 'index', tags: ['$initial' as const], priority: 1 },
-    group('vant', (id) => VANT.test(id) && !RARE_VANT.test(id)),
-    // A rarely used widget comes as one file with its style, not one file per module.
+    group('vant', (id) => VANT_CORE.test(id)),
+    // Any other widget comes as one file with its style, not one file per module.
     {
-      name: (id: string) => RARE_VANT.exec(id.replace(/\\/g, '/'))?.[1] ?? null,
-      debugName: 'rare vant widgets',
+      name: (id: string) => {
+        const widget = VANT_WIDGET.exec(id.replace(/\\/g, '/'))?.[1]
+        return widget ? `vant-${VANT_FAMILY[widget] ?? widget}` : null
+      },
+      debugName: 'vant widgets',
       includeDependenciesRecursively: false,
     },
     group('tools', (id) => TOOLS.test(id)),
+    group('effects', (id) => EFFECTS.test(id)),
+    group('repaint', (id) => REPAINT.test(id)),
+    group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
     group('common', (id) => COMMON.test(id) && !/RichText\.vue/.test(id), { minShareCount: 2 }),
   ]
 }
@@ -228,7 +248,10 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // Phone browsers of today run ES2022 as it is: class fields need no helpers in every chunk.
+    target: 'es2022',
+    // Every such browser preloads modules itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       preserveEntrySignatures: false,

@@ -1,9 +1,10 @@
 /**
  * `npm run bench`: how fast the screens users meet open, side by side with a bare Vue + Vant shell
  * with lazy routes (tests/bench/shell) that this script builds and serves in the same run. The
- * shell is what the app would be without code of its own: each of its screens shows the Vant
- * widgets of the app's screen at the same address, imported per component with their styles as
- * Vant ships them, home in the entry chunk, every other route lazy, Vite's default chunking.
+ * shell is what the app would be without code of its own: Vue Router with lazy routes where the
+ * app has its page stack, each screen showing the Vant widgets of the app's screen at the same
+ * address, imported per component with their styles as Vant ships them, home in the entry chunk,
+ * Vite's default chunking.
  *
  * - Lighthouse mobile (simulated slow 4G, 4x CPU), the median of BENCH_RUNS (>= 3) cold loads of
  *   the home route, the sign-in screen and deep links to text to image, an effect screen and the

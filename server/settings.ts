@@ -1,5 +1,5 @@
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 /**
@@ -54,7 +54,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host,
     testMode: env.VEXORA_TEST_MODE === '1',
-    distDir: env.VEXORA_DIST || join(repoRoot, 'dist'),
+    // A relative folder is taken from where the server was started.
+    distDir: env.VEXORA_DIST ? resolve(env.VEXORA_DIST) : join(repoRoot, 'dist'),
     demoSmsCode: env.VEXORA_DEMO_SMS_CODE || undefined,
     seedPassword: env.VEXORA_SEED_PASSWORD || 'vexora-demo-2024',
     publicUrl: publicUrlOf(env.VEXORA_PUBLIC_URL || `http://${host}:${port}`),

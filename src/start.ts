@@ -7,7 +7,7 @@ import { resolveRoute } from '@/config/screens'
 import { ENTRY_ROUTE, ROUTE_MAP, routeOfUrl } from '@/config/routes'
 import { appConfig } from '@/config/app'
 import { createGlobalData } from '@/utils/app'
-import { getLoginUser } from '@/utils/api'
+import { getLoginUser } from '@/utils/api/service'
 import { createAppDefinition, setApp, type AppDefinition } from '@/App'
 import Shell from '@/Shell.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { ajax, getGlobalData } from '@/utils/app'
 import * as api from '@/utils/api'
-import { getFunctionPricing, getLoginUser } from '@/utils/api'
+import { getFunctionPricing, getLoginUser } from '@/utils/api/service'
 import { feedbackState, showLoading } from '@/platform/feedback'
 
 let h: Harness

@@ -2,7 +2,7 @@ import { getPlatform, PickCancelledError } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
 import type { BackgroundFolder } from '@/types'
-import { saveUserBackground } from '@/utils/api'
+import { saveUserBackground } from '@/utils/api/ai'
 import { uploadBackground } from '@/utils/digitalHuman'
 
 /** The size every background is saved at. */

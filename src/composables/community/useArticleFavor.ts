@@ -2,7 +2,7 @@ import type { Ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { OK_CODE, type Article, type FavorType } from '@/types'
-import { favorArticle } from '@/utils/api'
+import { favorArticle } from '@/utils/api/community'
 import { applyFavor, FAVOR_TOASTS } from '@/utils/community'
 import { throttle } from '@/utils/timing'
 

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { CommunityCategory } from '@/types'
-import { getCategoryPage } from '@/utils/api'
+import { getCategoryPage } from '@/utils/api/community'
 
 /** A tab of a category strip: the category's fields, its name as `label` and its id as `value`. */
 export type CategoryTab = Partial<CommunityCategory> & { label: string; value: CommunityCategory['id'] | '' }

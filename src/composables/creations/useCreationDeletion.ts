@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
 import type { CellRecord } from '@/utils/creations'
-import { deleteCreation } from '@/utils/api'
+import { deleteCreation } from '@/utils/api/service'
 
 /** How long a finger rests on a cell before deletion is offered. */
 export const LONG_PRESS_MS = 350

@@ -2,7 +2,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/stack'
 import type { VideoTask } from '@/types'
-import { submitTask } from '@/utils/api'
+import { submitTask } from '@/utils/api/ai'
 import { taskAccepted } from '@/utils/digitalHuman'
 
 export const MY_TAB_ROUTE = '/pages/my/my'

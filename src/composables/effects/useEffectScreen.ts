@@ -1,7 +1,7 @@
 import { onMounted, reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import type { AiGenerateRequest, ComfyPromptRequest } from '@/types'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
+import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api/ai'
 import { findFunctionPrice } from '@/utils/generation'
 import { pickEffectPicture } from '@/utils/effects'
 import { useEffectSubmission } from './useEffectSubmission'

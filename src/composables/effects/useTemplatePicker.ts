@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { onUnload } from '@/platform/stack'
 import { OK_CODE, type ImgTemplate, type ImgTemplateCategory } from '@/types'
-import { getImgTemplate, getImgTemplateCategory } from '@/utils/api'
+import { getImgTemplate, getImgTemplateCategory } from '@/utils/api/ai'
 import { ALL_TEMPLATES_TAB, flattenTemplates } from '@/utils/effects/templates'
 
 type CategoryId = ImgTemplateCategory['categoryId']

@@ -2,7 +2,7 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
 import { OK_CODE, REFUSED_CODE, type PromptResult } from '@/types'
-import { getPromptStatus } from '@/utils/api'
+import { getPromptStatus } from '@/utils/api/ai'
 
 export const POLL_INTERVAL_MS = 4000
 

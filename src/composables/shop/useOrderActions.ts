@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onUnload } from '@/platform/stack'
 import type { MallOrder, OrderItem } from '@/types'
-import { cancelMallOrder, confirmMallOrderReceipt } from '@/utils/api'
+import { cancelMallOrder, confirmMallOrderReceipt } from '@/utils/api/mall'
 import {
   debounce,
   itemsOf,

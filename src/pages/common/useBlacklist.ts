@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad, onReachBottom } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import { OK_CODE, type ApiResponse, type BlockedUser } from '@/types'
-import { blockUser, getBlockList, unBlock } from '@/utils/api'
+import { blockUser, getBlockList, unBlock } from '@/utils/api/community'
 import { throttle } from '@/utils/timing'
 
 const PAGE_SIZE = 10

@@ -3,7 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onHide, onLoad, onReachBottom, onShow, reLaunch, redirectTo } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import { REFUSED_CODE, type Article, type PromptResult } from '@/types'
-import { getOfficialArticles } from '@/utils/api'
+import { getOfficialArticles } from '@/utils/api/community'
 import { usePromptPolling } from '@/composables/generation'
 
 const RESTORATION_ROUTE = '/pages/fn/imageRestoration/imageRestorationDetail'

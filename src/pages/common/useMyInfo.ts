@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedb
 import { navigateBack, navigateTo, onUnload, redirectTo } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { ProfileFields, UserInfo } from '@/types'
-import { getLoginUser, logoutUser, updateUserInfo } from '@/utils/api'
+import { getLoginUser, logoutUser, updateUserInfo } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { MY_TAB_STOP_EVENT } from '@/utils/creations'

@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onReachBottom, type RouteUrl } from '@/platform/stack'
 import { usePagedList, type FooterStatus } from '@/composables/usePagedList'
 import type { Notify } from '@/types'
-import { batchRead, getNotifyList } from '@/utils/api'
+import { batchRead, getNotifyList } from '@/utils/api/community'
 import { profileRoute } from '@/utils/profileRoute'
 
 const PAGE_SIZE = 10

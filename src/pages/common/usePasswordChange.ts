@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
-import { sendPasswordCode, updateUserInfo } from '@/utils/api'
+import { sendPasswordCode, updateUserInfo } from '@/utils/api/service'
 
 const MIN_PASSWORD_LENGTH = 8
 const DEFAULT_RESEND_SECONDS = 60

@@ -4,7 +4,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { useArticleFavor, useCategoryStrip } from '@/composables/community'
 import type { Article, ArticleQuery } from '@/types'
-import { getArticlePage } from '@/utils/api'
+import { getArticlePage } from '@/utils/api/community'
 import { getGlobalData } from '@/utils/app'
 import { ARTICLE_PAGE_SIZE } from '@/utils/community'
 

@@ -14,7 +14,7 @@ import {
   getCommentList,
   reportArticle,
   saveComment,
-} from '@/utils/api'
+} from '@/utils/api/community'
 import { getGlobalData } from '@/utils/app'
 import {
   COMMENT_PAGE_SIZE,

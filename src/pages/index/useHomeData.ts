@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AiFunction } from '@/types'
-import { getAiFunctionList, getFunctionPricing, getNoticeCount } from '@/utils/api'
+import { getAiFunctionList, getFunctionPricing } from '@/utils/api/service'
+import { getNoticeCount } from '@/utils/api/community'
 import { getGlobalData } from '@/utils/app'
 import { useNoticeStore } from '@/stores/notice'
 

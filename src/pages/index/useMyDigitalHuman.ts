@@ -3,7 +3,9 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onShow, onUnload } from '@/platform/stack'
 import { PACKAGE_TYPE_DIGITAL_HUMAN, type AccountInfo, type DigitalHuman, type UserInfo } from '@/types'
-import { getAccountInfo, getLoginUser, getPackageList, getUserVideoList } from '@/utils/api'
+import { getAccountInfo, getPackageList } from '@/utils/api/account'
+import { getLoginUser } from '@/utils/api/service'
+import { getUserVideoList } from '@/utils/api/ai'
 import { listedPackage, priceOnOs, priceText, purchasePackage, type ListedPackage } from '@/utils/payment'
 
 /** How long the success toast stays before the screen is left. */

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateTo, onUnload, switchTab } from '@/platform/stack'
 import type { ApiResponse, UserInfo } from '@/types'
-import { loginByPassword, loginByPhone, sendSmsCode } from '@/utils/api'
+import { loginByPassword, loginByPhone, sendSmsCode } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
 import { validPhoneNumber } from '@/utils/format'
 

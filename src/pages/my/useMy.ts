@@ -6,14 +6,8 @@ import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composable
 import { useArticleFavor } from '@/composables/community'
 import { usePagedList } from '@/composables/usePagedList'
 import type { Article, Creation, CreationUpdate, UserInfo } from '@/types'
-import {
-  getArticlePage,
-  getCreationDetail,
-  getCreationList,
-  getFollowCount,
-  getLoginUser,
-  getMyCollect,
-} from '@/utils/api'
+import { getArticlePage, getFollowCount, getMyCollect } from '@/utils/api/community'
+import { getCreationDetail, getCreationList, getLoginUser } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
 import {
   DONE,

@@ -3,7 +3,7 @@ import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onLoad } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { UserInfo } from '@/types'
-import { getLoginUser } from '@/utils/api'
+import { getLoginUser } from '@/utils/api/service'
 import { payMemberPackage } from '@/utils/payment'
 import { MEMBERSHIP_LEVELS, UPGRADE_NOTE, VIP_PACKAGES, levelRule, membershipLevel } from './vipPackages'
 

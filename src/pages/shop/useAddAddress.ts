@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { Address, AddressTag } from '@/types'
-import { addAddress, updateAddress } from '@/utils/api'
+import { addAddress, updateAddress } from '@/utils/api/mall'
 import { addressProblem, debounce, decodeQueryValue, NO_AREA, readAddressItem } from '@/utils/shop'
 import type { CitySelection } from '@/pages/common/useMyInfo'
 

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo, onShow } from '@/platform/stack'
 import type { Address } from '@/types'
-import { deleteAddress, listAddresses, updateAddress } from '@/utils/api'
+import { deleteAddress, listAddresses, updateAddress } from '@/utils/api/mall'
 import { editAddressUrl, latestOnly, listOf } from '@/utils/shop'
 
 /**

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/stack'
 import type { ShopCategory, SpuSummary } from '@/types'
-import { getShopCategoryList, getSpuPage } from '@/utils/api'
+import { getShopCategoryList, getSpuPage } from '@/utils/api/mall'
 import { latestOnly, listOf, recordsOf } from '@/utils/shop'
 
 /**

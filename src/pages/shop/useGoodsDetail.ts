@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow } from '@/platform/stack'
 import type { Evaluation, ReviewLevel, Sku, SpuDetail } from '@/types'
-import { addCartItem, getEvaluationCount, getSpuDetail, getSpuEvaluation } from '@/utils/api'
+import { addCartItem, getEvaluationCount, getSpuDetail, getSpuEvaluation } from '@/utils/api/mall'
 import { buyNowUrl, decodeQueryValue, filterByLevel, latestOnly, recordsOf } from '@/utils/shop'
 
 /** The top bar is tinted once the screen has scrolled past this. */

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { onLoad, onPageScroll, onPullDownRefresh, onShow, onUnload, stopPullDownRefresh } from '@/platform/stack'
 import type { Address, MallOrder } from '@/types'
-import { getMallOrder } from '@/utils/api'
+import { getMallOrder } from '@/utils/api/mall'
 import {
   decodeQueryValue,
   itemsOf,

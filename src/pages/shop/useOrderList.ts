@@ -11,7 +11,7 @@ import {
   usePageScroller,
 } from '@/platform/stack'
 import type { MallOrder, OrderListQuery } from '@/types'
-import { getMallOrderList } from '@/utils/api'
+import { getMallOrderList } from '@/utils/api/mall'
 import { debounce, orderDetailUrl, ORDER_TABS, tabStripOffset } from '@/utils/shop'
 import { SHOP_PAGE_SIZE, useOrderActions, useShopList } from '@/composables/shop'
 

@@ -3,7 +3,7 @@ import { navigateBack, onLoad, onShow, onUnload, redirectTo } from '@/platform/s
 import { useScrollEnd } from '@/composables/digitalHuman'
 import { SHOP_PAGE_SIZE, useListReturn, useShopList } from '@/composables/shop'
 import type { SpuPageQuery, SpuSummary } from '@/types'
-import { getSpuPage } from '@/utils/api'
+import { getSpuPage } from '@/utils/api/mall'
 import { debounce, decodeQueryValue } from '@/utils/shop'
 
 export const SORT_TABS = ['综合', '销量', '价格'] as const

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateTo, onShow, onUnload } from '@/platform/stack'
 import type { CartItem, SpuSummary } from '@/types'
-import { checkAllCartLines, deleteCartItems, getCart, getGuessYouLike, updateCartLine } from '@/utils/api'
+import { checkAllCartLines, deleteCartItems, getCart, getGuessYouLike, updateCartLine } from '@/utils/api/mall'
 import { cartTotal, checkoutUrl, debounce, latestOnly, listOf, throttle } from '@/utils/shop'
 
 const TAP_THROTTLE_MS = 500

@@ -4,7 +4,7 @@ import { onLoad, onShow, onUnload } from '@/platform/stack'
 import { useScrollEnd } from '@/composables/digitalHuman'
 import { SHOP_PAGE_SIZE, useListReturn, useShopList } from '@/composables/shop'
 import type { HomeCategory, SpuSummary } from '@/types'
-import { autoRegisterMember, getHomeCategoryList, getHotSpuPage } from '@/utils/api'
+import { autoRegisterMember, getHomeCategoryList, getHotSpuPage } from '@/utils/api/mall'
 import { listOf } from '@/utils/shop'
 
 export const REFRESH_SHOP_EVENT = 'refreshShopFromTabbar'

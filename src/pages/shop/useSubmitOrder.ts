@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow, onUnload, redirectTo } from '@/platform/stack'
 import type { Address, OrderConfirmation, OrderConfirmRequest } from '@/types'
-import { confirmMallOrder, submitMallOrder } from '@/utils/api'
+import { confirmMallOrder, submitMallOrder } from '@/utils/api/mall'
 import { debounce, keyUntilAnswered, latestOnly, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
 
 const ORDER_LIST_ROUTE = '/pages/shop/orderList'

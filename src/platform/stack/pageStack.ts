@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { PageHooks } from './hooks'
-import { loadPullRefresh } from './pullRefresh'
+import { pullRefresh, systemBar } from './pageWidgets'
 
 /** The system bar that the page host draws above a page whose route asks for one. */
 export interface SystemBarStyle {
@@ -338,9 +338,12 @@ export class PageStack {
 
   private async create(url: string, target: RouteTarget): Promise<PageEntry> {
     const { route, query } = parseUrl(url)
-    const component = await target.load()
-    // Its pull-down widget must be there when the page first renders (see pullRefresh.ts).
-    if (target.enablePullDownRefresh) await loadPullRefresh()
+    // Its widgets must be there when the page first renders (see pageWidgets.ts).
+    const [component] = await Promise.all([
+      target.load(),
+      target.enablePullDownRefresh ? pullRefresh.load() : undefined,
+      target.systemBar ? systemBar.load() : undefined,
+    ])
     return reactive({
       id: this.nextId++,
       route,

@@ -1,4 +1,4 @@
-/** The shared request wrappers, one module per back-end family. */
+/** Every family's request wrappers, for tests that list them all; the app imports each family's module (see eslint.config.js). */
 export * from './service'
 export * from './ai'
 export * from './community'

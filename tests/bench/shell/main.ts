@@ -1,25 +1,26 @@
-import { createApp, defineAsyncComponent, h, ref, type Component } from 'vue'
+import { createApp, h } from 'vue'
+import { createRouter, createWebHashHistory, RouterView } from 'vue-router'
 import Home from './screens/Home.vue'
 
-/** The routes the bench opens, at the app's own addresses ("#/pages/..."), with their titles; all but home lazy. */
+/**
+ * A bare Vue app as one is usually started: Vue Router with hash addresses and lazy routes (the
+ * router does the job of the app's own page stack), the routes the bench opens at the app's own
+ * addresses ("#/pages/..."), home in the first chunk.
+ */
 const Plain = () => import('./screens/Plain.vue')
-const LAZY: Record<string, [() => Promise<{ default: Component }>, string]> = {
-  'pages/login/login': [Plain, '登录'],
-  'pages/fn/wenshengPicture/wenshengPicture1': [() => import('./screens/Tool.vue'), '文生图'],
-  'pages/fn/PetSketch/PetSketch1': [Plain, '宠物素描'],
-  'pages/index/searchInfo/index': [Plain, '模板搜索'],
-}
-const screens = new Map(
-  Object.entries(LAZY).map(([route, [load, title]]) => [route, { screen: defineAsyncComponent(load), title }]),
-)
+const plain = (route: string, title: string) => ({ path: `/${route}`, component: Plain, props: { route, title } })
 
-const routeOfHash = () => location.hash.replace(/^#\/?/, '').split('?')[0]
-const route = ref(routeOfHash())
-window.addEventListener('hashchange', () => (route.value = routeOfHash()))
+const router = createRouter({
+  history: createWebHashHistory(),
+  routes: [
+    { path: '/', component: Home },
+    plain('pages/login/login', '登录'),
+    { path: '/pages/fn/wenshengPicture/wenshengPicture1', component: () => import('./screens/Tool.vue') },
+    plain('pages/fn/PetSketch/PetSketch1', '宠物素描'),
+    plain('pages/index/searchInfo/index', '模板搜索'),
+  ],
+})
 
-createApp({
-  setup: () => () => {
-    const found = screens.get(route.value)
-    return found ? h(found.screen, { key: route.value, route: route.value, title: found.title }) : h(Home)
-  },
-}).mount('#app')
+createApp({ setup: () => () => h(RouterView) })
+  .use(router)
+  .mount('#app')

@@ -4,7 +4,7 @@ import { showToast } from '@/platform/feedback'
 import { onLoad, onUnload } from '@/platform/stack'
 import { loadMarkdown } from '@/components/RichText.vue'
 import { OK_CODE, type ChatMessage } from '@/types'
-import { chatNew, getChatHistory } from '@/utils/api'
+import { chatNew, getChatHistory } from '@/utils/api/ai'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 
 export const GREETING = '你好呀，我是您的智能助手，很高兴认识你！有问题欢迎随时问我。'

@@ -1,7 +1,7 @@
 import { onMounted, reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { CLIENT_IDS, FUNCTION_TYPES, OK_CODE, type ComfyPromptRequest, type IdPhotoSize } from '@/types'
-import { getIdPhoto, sendPrompt } from '@/utils/api'
+import { getIdPhoto, sendPrompt } from '@/utils/api/ai'
 import { findFunctionPrice, pickEffectPicture } from '@/utils/effects'
 import { useEffectSubmission } from '@/composables/effects'
 import { useTemplatePicker } from '@/composables/effects/useTemplatePicker'

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { showToast } from '@/platform/feedback'
 import type { Background, BatchTextRow, Bgm, DigitalHuman, VideoTask, Voice } from '@/types'
 import { readSettings } from '@/config/settings'
-import { batchText } from '@/utils/api'
+import { batchText } from '@/utils/api/ai'
 import { buildVideoTask, figureRules, taskVoice } from '@/utils/digitalHuman'
 import { useBeauty, useTaskSubmission } from '@/composables/digitalHuman'
 

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { BeautyParams } from '@/types'
-import { beautyPreview } from '@/utils/api'
+import { beautyPreview } from '@/utils/api/ai'
 import { beautyPreviewRequest, beautyValues } from '@/utils/digitalHuman'
 import { BEAUTY_PARAMS_EVENT } from '@/composables/digitalHuman'
 

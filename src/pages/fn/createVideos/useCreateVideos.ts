@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { Background, Bgm, DigitalHuman, VideoTemplate, Voice } from '@/types'
-import { getVideoTemplate, textPolishing } from '@/utils/api'
+import { getVideoTemplate, textPolishing } from '@/utils/api/ai'
 import { buildVideoTask, figureRules, taskVoice } from '@/utils/digitalHuman'
 import { useBeauty, useTaskSubmission } from '@/composables/digitalHuman'
 

@@ -15,7 +15,7 @@ import {
   setOffline,
   setOnline,
   uploadMessageImage,
-} from '@/utils/api'
+} from '@/utils/api/im'
 import { getGlobalData } from '@/utils/app'
 import {
   announcedMessageId,

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
 import { navigateTo, onShow } from '@/platform/stack'
 import type { DigitalHuman, ExamineRecord } from '@/types'
-import { getExamineList, getVideoList } from '@/utils/api'
+import { getExamineList, getVideoList } from '@/utils/api/ai'
 
 /** The label and colour of each state of a clone job; a finished job (2) and unknown states show none. */
 export const EXAMINE_LABELS: Readonly<Record<number, { label: string; color: string }>> = {

@@ -3,7 +3,8 @@ import { getPlatform } from '@/platform'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
 import type { MemberPackage, UserInfo } from '@/types'
 import { readSettings } from '@/config/settings'
-import { getDigitalClone, getLoginUser } from '@/utils/api'
+import { getDigitalClone } from '@/utils/api/account'
+import { getLoginUser } from '@/utils/api/service'
 import { fenToYuan, priceOnOs, priceText, purchasePackage, type PaidWith } from '@/utils/payment'
 
 /** How long the success toast stays before the customer-service screen opens. */

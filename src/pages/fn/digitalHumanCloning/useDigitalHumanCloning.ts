@@ -4,7 +4,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedb
 import { onShow, onUnload, redirectTo, switchTab } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type CloneMaterial } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
-import { getUserImageList, seniorClone } from '@/utils/api'
+import { getUserImageList, seniorClone } from '@/utils/api/ai'
 import { newActionKey } from '@/utils/actionKey'
 import { CLONE_VIDEO_EXTENSIONS, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES, uploadCloneVideo } from '@/utils/cloning'
 import { usePagedList } from '@/composables/usePagedList'

@@ -5,7 +5,7 @@ import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composable
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { Creation, UserInfo } from '@/types'
-import { getCreationList, getLoginUser } from '@/utils/api'
+import { getCreationList, getLoginUser } from '@/utils/api/service'
 import {
   HISTORY_PAGE_SIZE,
   HISTORY_POLL_INTERVAL_MS,

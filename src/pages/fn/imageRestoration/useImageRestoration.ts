@@ -18,7 +18,7 @@ import {
   type PromptReplyData,
 } from '@/types'
 import { LOGIN_ROUTE, NETWORK_ERROR_TEXT } from '@/utils/ajax'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
+import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api/ai'
 import {
   aiGenerateUploadImg,
   comfyUploadImg,

@@ -5,7 +5,7 @@ import { onLoad, onUnload, switchTab } from '@/platform/stack'
 import { useCategoryStrip } from '@/composables/community'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { OK_CODE, type Creation, type PublishRequest } from '@/types'
-import { postArticle } from '@/utils/api'
+import { postArticle } from '@/utils/api/community'
 import { decodedOnce } from '@/utils/creations'
 import {
   chosenIndexes,

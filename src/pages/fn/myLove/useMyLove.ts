@@ -3,7 +3,7 @@ import { useArticleFavor } from '@/composables/community'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { Article } from '@/types'
-import { getMyFavor } from '@/utils/api'
+import { getMyFavor } from '@/utils/api/community'
 import { ARTICLE_PAGE_SIZE } from '@/utils/community'
 
 /** The bottom of the list asks for the next page this long after it was reached. */

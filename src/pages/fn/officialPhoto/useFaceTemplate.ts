@@ -8,7 +8,7 @@ import {
   type ComfyPromptRequest,
   type GenerationBackend,
 } from '@/types'
-import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api'
+import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api/ai'
 import { findFunctionPrice, pickEffectPicture, type PickEffectPictureOptions } from '@/utils/effects'
 import { useEffectSubmission } from '@/composables/effects'
 import { useTemplatePicker } from '@/composables/effects/useTemplatePicker'

@@ -4,7 +4,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, redirectTo } from '@/platform/stack'
 import type { ComfyPromptRequest } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
-import { sendPrompt } from '@/utils/api'
+import { sendPrompt } from '@/utils/api/ai'
 import {
   isIssuedUrl,
   MASK_TYPE_NAME,

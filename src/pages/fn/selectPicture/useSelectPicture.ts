@@ -5,7 +5,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onReachBottom, type RouteUrl } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import type { Creation } from '@/types'
-import { getCreationList } from '@/utils/api'
+import { getCreationList } from '@/utils/api/service'
 import { ARTICLE_PAGE_SIZE } from '@/utils/community'
 import { handOverPictures, handOverVideo } from '@/utils/publishing'
 

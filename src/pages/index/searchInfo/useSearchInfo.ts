@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { onLoad } from '@/platform/stack'
 import type { CommunityCategory, SearchHistoryItem } from '@/types'
-import { getCategoryList, getTagList } from '@/utils/api'
+import { getCategoryList, getTagList } from '@/utils/api/community'
 import type { SearchParams } from './components/sResult.vue'
 import { useSearchHistory } from './useSearchHistory'
 

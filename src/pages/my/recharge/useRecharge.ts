@@ -4,7 +4,8 @@ import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onLoad, onReady } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { OK_CODE, PACKAGE_TYPE_RECHARGE, type UserInfo } from '@/types'
-import { getLoginUser, getPackageList } from '@/utils/api'
+import { getLoginUser } from '@/utils/api/service'
+import { getPackageList } from '@/utils/api/account'
 import { listedPackage, priceOnOs, priceText, purchasePackage, type ListedPackage } from '@/utils/payment'
 
 /** How long the success toast stays before the screen is left. */
