@@ -117,15 +117,14 @@ function preconnectBackEnd(): Plugin {
   }
 }
 
+/** Vant: its widgets (with their styles) and helpers. */
+const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
 /**
- * Vant's parts that most screens with a widget use: popups and their overlay, icons, the loading
- * mark, images and the shared helpers. Every other widget comes as one file with its style, loaded
- * only by the screens that show it.
+ * Widgets that few screens show, each one file with its style rather than part of the `vant` chunk
+ * every screen with a widget loads: tabs (with the tab and the sticky header they use), the pickers,
+ * the picture viewer, pull-down refresh.
  */
-const VANT_CORE =
-  /\/node_modules\/(vant\/es\/(popup|overlay|icon|loading|image|config-provider|utils|composables|locale|lazyload)\/|@vant\/(use|popperjs)\/)/
-const VANT_WIDGET = /\/vant\/es\/([a-z-]+)\//
-/** Tabs come with the tab and the sticky header they always use. */
+const VANT_APART = /\/vant\/es\/(tabs|tab|sticky|area|picker|picker-group|image-preview|pull-refresh)\//
 const VANT_FAMILY: Record<string, string> = { tab: 'tabs', sticky: 'tabs', 'picker-group': 'picker' }
 /** The tool screens' kit: the submission and its polling, the generation form's fields, the upload box. */
 const TOOLS = new RegExp(
@@ -168,16 +167,17 @@ function chunkGroups() {
     // First, everything the first screen loads stays in the entry chunk: moving a module of it
     // into a group would add a file to every start.
     { name: 'index', tags: ['$initial' as const], priority: 1 },
-    group('vant', (id) => VANT_CORE.test(id)),
-    // Any other widget comes as one file with its style, not one file per module.
+    group('vant', (id) => VANT.test(id) && !VANT_APART.test(id)),
     {
       name: (id: string) => {
-        const widget = VANT_WIDGET.exec(id.replace(/\\/g, '/'))?.[1]
+        const widget = VANT_APART.exec(id.replace(/\\/g, '/'))?.[1]
         return widget ? `vant-${VANT_FAMILY[widget] ?? widget}` : null
       },
       debugName: 'vant widgets',
       includeDependenciesRecursively: false,
     },
+    // The request families the first screen does not use, and their reply shapes.
+    group('api', (id) => id.includes('/src/utils/api/')),
     group('tools', (id) => TOOLS.test(id)),
     group('effects', (id) => EFFECTS.test(id)),
     group('repaint', (id) => REPAINT.test(id)),

@@ -3,7 +3,13 @@ import { redact } from './redact'
 
 /** "at <file>:<line>" of the first stack frame outside the logger, as every diagnostic line begins. */
 function callSite(): string {
-  const stack = new Error().stack?.split('\n') ?? []
+  // The few frames it reads, not the whole stack: a request logs a line or two, and a deep stack
+  // made every one of them cost.
+  const limit = Error.stackTraceLimit
+  Error.stackTraceLimit = 8
+  const trace = new Error().stack
+  Error.stackTraceLimit = limit
+  const stack = trace?.split('\n') ?? []
   const frame = stack.find(
     (line, i) => i > 0 && !/logger\.ts|redact\.ts|\bat (Object\.)?(log|error)\b/.test(line) && /:\d+:\d+/.test(line),
   )

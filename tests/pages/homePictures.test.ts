@@ -35,9 +35,13 @@ function backend(banner: BannerReply): HttpHandler {
     }
     return { body: { code: 0, data: null } }
   })
-  return (req: HttpRequest) =>
-    banner === 'never' && req.url.includes('ai/video/homeVideo') ? new Promise(() => undefined) : answer(req)
+  return Object.assign(
+    (req: HttpRequest) =>
+      banner === 'never' && req.url.includes('ai/video/homeVideo') ? new Promise(() => undefined) : answer(req),
+    { calls: answer.calls },
+  )
 }
+const asked = (http: { calls: HttpRequest[] }, path: string) => http.calls.filter((r) => r.url.includes(path)).length
 
 const home = () => document.querySelector<HTMLElement>('.page-host[data-route="pages/index/index"]')!
 const src = (selector: string) => home().querySelector(selector)?.getAttribute('src') ?? null
@@ -77,17 +81,22 @@ describe('home pictures', () => {
     expect(others().slice(0, 3)).toEqual(['http://x/top.png', 'http://x/low.png', 'http://x/post.png'])
   })
 
-  it('under a deep link fetch nothing until the home is shown', async () => {
+  it('under a deep link are neither drawn nor fetched until the home is shown', async () => {
     // What the browser entry sets while a cold start opens the linked screen over home.
     openingDeepLink.value = true
-    h = await mountApp({ http: backend('banners'), deepLink: '/pages/fn/fn' })
+    const http = backend('banners')
+    h = await mountApp({ http, deepLink: '/pages/fn/fn' })
     openingDeepLink.value = false
     await h.settle()
     expect(h.route()).toBe('pages/fn/fn')
     expect(home().querySelectorAll('img[src]')).toHaveLength(0)
+    // The covered home's banners and rows are not drawn, so not asked for either.
+    expect(home().querySelector('.slide-picture, .rows')).toBeNull()
+    expect([asked(http, 'ai/video/homeVideo'), asked(http, 'community/category/api/categoryList')]).toEqual([0, 0])
 
     await h.stack.navigateBack()
     await h.settle()
     expect(src('.slide-picture')).toBe('http://x/banner-1.png')
+    expect([asked(http, 'ai/video/homeVideo'), asked(http, 'community/category/api/categoryList')]).toEqual([1, 1])
   })
 })

@@ -12,16 +12,21 @@ function statusBarInset(): number {
 }
 
 export function createWebSystem(): SystemFacility {
-  let inset: number | undefined
+  // Measured now, while the page holds only the splash: measured during the first screen's mount,
+  // the probe made the browser work out the style of everything drawn so far. Neither changes
+  // while the app runs.
+  const inset = statusBarInset()
+  const device = parseUserAgent(navigator.userAgent)
+  // The window's size is read when it changes, not at each call: read while screens are being
+  // drawn, it makes the browser lay out the page first, and screens ask for it as they mount.
+  const size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight }
+  window.addEventListener('resize', () => {
+    size.windowWidth = window.innerWidth
+    size.windowHeight = window.innerHeight
+  })
   return {
     getSystemInfo() {
-      inset ??= statusBarInset()
-      return {
-        ...parseUserAgent(navigator.userAgent),
-        statusBarHeight: inset,
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-      }
+      return { ...device, statusBarHeight: inset, ...size }
     },
   }
 }
