@@ -25,7 +25,7 @@ const ROWS = { records: [{ id: 1, categoryName: '推荐', officialArticles: [{ i
 type BannerReply = 'banners' | 'empty' | 'drop' | 'never'
 
 /** The home's back end, with the banner request answered as the case says. */
-function backend(banner: BannerReply): HttpHandler {
+function backend(banner: BannerReply): HttpHandler & { calls: HttpRequest[] } {
   const answer = scriptedHttp((path) => {
     if (path === 'service/aiFunction/list') return { body: { code: 0, data: MENUS } }
     if (path === 'community/category/api/categoryList') return { body: { code: 0, data: ROWS } }
@@ -37,7 +37,7 @@ function backend(banner: BannerReply): HttpHandler {
   })
   return Object.assign(
     (req: HttpRequest) =>
-      banner === 'never' && req.url.includes('ai/video/homeVideo') ? new Promise(() => undefined) : answer(req),
+      banner === 'never' && req.url.includes('ai/video/homeVideo') ? new Promise<never>(() => undefined) : answer(req),
     { calls: answer.calls },
   )
 }
@@ -98,5 +98,21 @@ describe('home pictures', () => {
     await h.settle()
     expect(src('.slide-picture')).toBe('http://x/banner-1.png')
     expect([asked(http, 'ai/video/homeVideo'), asked(http, 'community/category/api/categoryList')]).toEqual([1, 1])
+    // Every later show asks for the banners again, as on a home drawn from the start.
+    await h.stack.appHide()
+    await h.stack.appShow()
+    await h.settle()
+    expect(asked(http, 'ai/video/homeVideo')).toBe(2)
+  })
+
+  it('drawn from the start ask for the banners once for the first show, and again on every later one', async () => {
+    const http = backend('banners')
+    h = await mountApp({ http })
+    await h.settle()
+    expect(asked(http, 'ai/video/homeVideo')).toBe(1)
+    await h.stack.appHide()
+    await h.stack.appShow()
+    await h.settle()
+    expect(asked(http, 'ai/video/homeVideo')).toBe(2)
   })
 })

@@ -15,6 +15,11 @@ export const BANNER_WAIT_MS = 3000
  *   turned out not to come (no banners, a failed request, BANNER_WAIT_MS without an answer).
  */
 export interface HomePictures {
+  /**
+   * The page draws its banners, menus and rows: from the start, or, under a deep link's screen,
+   * once it has been seen (nobody sees it before, and drawing it held up the linked screen).
+   */
+  drawn: ComputedRef<boolean>
   /** The page has been on screen: the banners may load. */
   seen: ComputedRef<boolean>
   /** Every other picture may load. */
@@ -49,9 +54,12 @@ export function provideHomePictures(): HomePictures {
     { flush: 'sync' },
   )
   const seen = computed(() => everSeen.value)
+  const coveredAtStart = openingDeepLink.value
+  const drawn = computed(() => !coveredAtStart || everSeen.value)
   const othersReady = computed(() => everSeen.value && bannerDone.value)
 
   const pictures: HomePictures = {
+    drawn,
     seen,
     othersReady,
     firstBannerSettled() {
@@ -66,6 +74,7 @@ export function provideHomePictures(): HomePictures {
 
 /** Outside the home page (a component mounted on its own) nothing is held. */
 const UNHELD: HomePictures = {
+  drawn: computed(() => true),
   seen: computed(() => true),
   othersReady: computed(() => true),
   firstBannerSettled: () => undefined,
