@@ -16,8 +16,9 @@ export const BANNER_WAIT_MS = 3000
  */
 export interface HomePictures {
   /**
-   * The page draws its banners, menus and rows: from the start, or, under a deep link's screen,
-   * once it has been seen (nobody sees it before, and drawing it held up the linked screen).
+   * The page draws itself (top bar, banners, menus, rows, tab bar): from the start, or, under a
+   * deep link's screen, once it has been seen (nobody sees it before, and drawing it held up the
+   * linked screen).
    */
   drawn: ComputedRef<boolean>
   /** The page has been on screen: the banners may load. */
