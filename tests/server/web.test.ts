@@ -135,6 +135,11 @@ describe('every reply', () => {
     expect(loadSettings({ VEXORA_PUBLIC_URL: 'https://app.example/' }).publicUrl).toBe('https://app.example')
     expect(() => loadSettings({ VEXORA_PUBLIC_URL: 'javascript:alert(1)' })).toThrow(/http/)
   })
+
+  it('serves the built app from a relative folder, taken from where the server starts', () => {
+    expect(loadSettings({ VEXORA_DIST: '.tmp/some-build' }).distDir).toBe(join(process.cwd(), '.tmp/some-build'))
+    expect(loadSettings({ VEXORA_DIST: dist }).distDir).toBe(dist)
+  })
 })
 
 describe('request body limits', () => {
