@@ -107,7 +107,9 @@ async function signedIn(options: Parameters<typeof mountApp>[0] = {}) {
 async function openFeed(options: Parameters<typeof mountApp>[0] = {}) {
   const requests = await signedIn(options)
   await h.stack.switchTab(FEED)
-  await until(h, () => h.route() === 'pages/community/community' && cards().length > 0, 40).catch(() => undefined)
+  // Posts drawn, or the failure a case scripts: past that, waiting only runs the clock out.
+  const drawn = () => cards().length > 0 || footerText() === '加载失败，点击重试'
+  await until(h, () => h.route() === 'pages/community/community' && drawn(), 40).catch(() => undefined)
   await h.settle()
   return requests
 }

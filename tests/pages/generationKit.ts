@@ -53,13 +53,14 @@ export async function tap(h: Harness, target: HTMLElement) {
 
 /**
  * Settles until `done()` holds: a reply through inject, then a lazily loaded screen, take a few rounds.
- * Past `rounds` it goes on for up to 25 seconds of real time, since a lazily loaded chunk takes longer
- * on a loaded machine (the clock of the fake timers does not move that).
+ * Past `rounds` it goes on for up to 45 seconds of real time (the test's own limit is 60), since a
+ * lazily loaded chunk takes longer on a loaded machine: with every test file running at once, the
+ * first import of a screen waited over 25 s for its transform (the fake timers' clock does not move that).
  */
 export async function until(h: Harness, done: () => boolean, rounds = 20) {
   const started = process.hrtime.bigint()
   const realMs = () => Number(process.hrtime.bigint() - started) / 1e6
-  for (let i = 0; !done() && (i < rounds || realMs() < 25_000); i++) await h.settle()
+  for (let i = 0; !done() && (i < rounds || realMs() < 45_000); i++) await h.settle()
   if (!done()) throw new Error('the awaited state never came')
 }
 
