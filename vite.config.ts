@@ -151,9 +151,9 @@ const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
 /**
  * Shared code in a few chunks rather than one file per module: a cold tool screen fetched about
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
- * HTTP/1.1, six at a time. The groups must not depend on one another beyond the entry, or every
- * screen would load them all: the tool kit holds everything its parts import from the app, and
- * the common parts import nothing of it.
+ * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
+ * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
+ * `tools` uses nothing of them, and `api`, `lists` and `common` use no tool group at all.
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
