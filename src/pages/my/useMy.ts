@@ -209,6 +209,7 @@ export function useMy() {
     counts,
     items: list.items,
     listState: list.state,
+    loadNext,
     loopingBar,
     deletion,
     memberBannerShown: getGlobalData().to_examine !== 1,
