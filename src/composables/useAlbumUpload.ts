@@ -58,7 +58,8 @@ async function aiGenerateUpload(filePath: string, type: number): Promise<ApiResp
   })
   logger.log('上传结果', 'ai/AiGenerate/uploadImage', reply.statusCode)
   const body: unknown = JSON.parse(reply.body)
-  if (!isObject(body)) throw new Error('upload reply is not an object')
+  // Without a numeric code it is no reply of the back end (its message is not for the user).
+  if (!isObject(body) || typeof body.code !== 'number') throw new Error('upload reply is not a reply')
   return body as unknown as ApiResponse<AiGenerateUploadResult>
 }
 

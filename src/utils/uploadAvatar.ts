@@ -42,7 +42,8 @@ export async function uploadAvatar(filePath: string): Promise<string> {
     throw new AvatarUploadFailure('')
   }
   if (body?.code === OK_CODE && typeof body.data === 'string' && body.data) return body.data
-  const message = typeof body?.message === 'string' ? body.message : ''
+  // Only a reply of the back end (a numeric code) has a message for the user.
+  const message = typeof body?.code === 'number' && typeof body.message === 'string' ? body.message : ''
   if (body?.code === UPLOAD_LOGIN_CODE) throw new AvatarUploadFailure(message || '登录已过期', true)
   throw new AvatarUploadFailure(message || '上传失败')
 }

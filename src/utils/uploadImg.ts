@@ -51,7 +51,9 @@ async function upload<T>(
   let body: ApiResponse<T>
   try {
     body = JSON.parse(reply.body)
-    if (typeof body !== 'object' || body === null) throw new Error('not an object')
+    // A body without a numeric code (a proxy's or the HTTP server's own error) is no refusal of
+    // the back end, and its message is not for the user.
+    if (typeof body !== 'object' || body === null || typeof body.code !== 'number') throw new Error('not a reply')
     if (body.code === OK_CODE) return v.parse(shape, body.data) as T
   } catch {
     showToast({ title: UPLOAD_FAILED_TEXT, icon: 'error', duration: 2000 })

@@ -42,7 +42,6 @@ const FAVOR_PERIOD_MS = 500
 const INSERT_DELAY_MS = 500
 
 const toast = (title: string, icon: ToastIcon = 'none') => showToast({ title, icon, duration: 2000 })
-const errorText = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'string' ? err : '')
 
 /**
  * The post detail: one post with its pictures or video and author, its comments ten a page
@@ -97,7 +96,8 @@ export function useCommunityDetail() {
       const { width, height } = await getPlatform().imageInfo.getImageInfo(first)
       if (width > 0) state.height = (94 * height) / width + 5
     } catch (err) {
-      toast(errorText(err), 'error')
+      // The platform's own text is not for the user; the carousel keeps its default height.
+      getPlatform().logger.error('读取图片信息失败', err)
     }
   }
 

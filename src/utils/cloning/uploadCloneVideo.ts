@@ -44,7 +44,10 @@ export async function uploadCloneVideo(
   logger.log('上传结果', CLONE_UPLOAD_PATH, reply.statusCode)
   try {
     const body = JSON.parse(reply.body)
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
+    // Without a numeric code it is no reply of the back end (its message is not for the user).
+    return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof body.code === 'number'
+      ? body
+      : undefined
   } catch {
     return undefined
   }

@@ -70,7 +70,15 @@ async function uploadForReply<T>(
   })
   logger.log('上传结果', path, reply.statusCode)
   const body: unknown = JSON.parse(reply.body)
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('upload reply is not an object')
+  // Without a numeric code it is no reply of the back end (a proxy's or the HTTP server's own
+  // error, in English): the caller says "图片上传失败" as for an unreadable body.
+  if (
+    typeof body !== 'object' ||
+    body === null ||
+    Array.isArray(body) ||
+    typeof (body as ApiResponse<T>).code !== 'number'
+  )
+    throw new Error('upload reply is not a reply')
   return body as ApiResponse<T>
 }
 
