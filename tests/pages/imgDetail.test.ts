@@ -139,10 +139,10 @@ describe('parameters and task kinds', () => {
     expect(asked).toEqual(path ? [path] : [])
   })
 
-  it('tells the picture-size error and keeps the height', async () => {
+  it('logs the picture-size error, takes its indicator down and keeps the height', async () => {
     await openScripted({}, { imageError: 'getImageInfo:fail 图片加载失败' })
-    expect(lastToast()).toMatchObject({ title: 'getImageInfo:fail 图片加载失败', icon: 'error' })
-    expect(feedbackState.slot?.kind).toBe('toast')
+    expect(h.toasts()).not.toContain('getImageInfo:fail 图片加载失败')
+    expect(feedbackState.slot).toBeNull()
     expect(swiperHeight()).toBe('50vw')
   })
 })
