@@ -15,6 +15,7 @@ import {
   reportArticle,
   saveComment,
 } from '@/utils/api/community'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
   COMMENT_PAGE_SIZE,
@@ -59,6 +60,8 @@ export function useCommunityDetail() {
     input: '',
     /** The first comment page has arrived (the footer shows "noMore" until then). */
     commentsArrived: false,
+    /** The post's last read failed while none is shown: the footer's retry reads it again. */
+    postFailed: false,
   })
   const author = ref<ArticleAuthor>()
   const article = shallowRef<Article>()
@@ -79,10 +82,19 @@ export function useCommunityDetail() {
     try {
       res = await getArticleDataDetail({ articleId: state.id })
     } catch {
-      return // the request layer has told the user; the screen keeps what it shows
+      // The request layer has told the user; the screen keeps what it shows.
+      if (!article.value) state.postFailed = true
+      return
     }
-    if (mine < detailShown || res.code !== OK_CODE || !res.data?.article) return
+    if (mine < detailShown) return
+    if (res.code !== OK_CODE || !res.data?.article) {
+      if (!article.value) state.postFailed = true
+      // A success without the post is a failed read, told like one.
+      if (res.code === OK_CODE) toast(NETWORK_ERROR_TEXT)
+      return
+    }
     detailShown = mine
+    state.postFailed = false
     author.value = res.data.author
     article.value = res.data.article
     if (!isVideo.value) void sizeCarousel(media.value[0])
@@ -104,10 +116,16 @@ export function useCommunityDetail() {
   const comments = usePagedList<CommentRow>(async (page) => {
     const res = await getCommentList({ articleId: state.id, currentPage: page, pageSize: COMMENT_PAGE_SIZE })
     state.commentsArrived = true
-    const records = (res.data?.records ?? []).map((c) => ({ ...c, date: commentDate(c.commentTime, 's') }))
-    return res.data && { ...res.data, records }
+    const records = res.data?.records?.map((c) => ({ ...c, date: commentDate(c.commentTime, 's') }))
+    return records && { ...res.data, records }
   }, 'total')
   const commentsFooter = computed(() => (state.commentsArrived ? comments.state.status : 'noMore'))
+  /** The footer's retry: whatever of the screen failed, the post and its comments. */
+  const loadFailed = computed(() => state.postFailed || comments.state.failed)
+  function retry() {
+    if (state.postFailed) void readDetail()
+    if (comments.state.failed) void comments.loadNext()
+  }
 
   onLoad((query) => {
     state.id = decodedOnce(query.id)
@@ -271,6 +289,8 @@ export function useCommunityDetail() {
     canUseSameStyle,
     comments,
     commentsFooter,
+    loadFailed,
+    retry,
     send: throttle(() => void sendComment(), SEND_PERIOD_MS),
     likeComment: throttle((c: CommentRow) => void likeComment(c), FAVOR_PERIOD_MS),
     favorPost: throttle((type: FavorType) => void favorPost(type), FAVOR_PERIOD_MS),
