@@ -80,6 +80,9 @@ export function useMyInfo() {
       if (res.code !== 0) return showToast({ title: res.message ?? '', icon: 'none', duration: 2000 })
       const user = res.data ?? ({} as Partial<UserInfo>)
       form.value = Object.fromEntries(EDITABLE.map((k) => [k, user[k] ?? null])) as ProfileForm
+      // The region picker opens at the saved region ("省-市-区"), so confirming it untouched keeps it.
+      const [province = '', town = '', area = ''] = typeof user.address === 'string' ? user.address.split('-') : []
+      if (province) Object.assign(city, { province, city: town, area })
     })
     .catch(() => undefined) // the request layer has told the user
 
