@@ -22,7 +22,10 @@ async function openScripted(
   options: { index?: string; downloadStatus?: number; imageError?: string } = {},
 ) {
   const http = scriptedHttp((path) => ({
-    body: path.endsWith('api/detail') ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } } : { code: 0 },
+    body: path.endsWith('api/detail')
+      ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } }
+      : // home's rows, under the screen, are a list
+        { code: 0, data: path.endsWith('categoryList') ? { records: [] } : undefined },
   }))
   const downloads: string[] = []
   h = await mountApp({
