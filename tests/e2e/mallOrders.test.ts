@@ -142,6 +142,7 @@ test('a payment that fails leaves one order, payable from the list', async ({ pa
 
   // A paid order's cancel waits for its refund under a masked indicator; leaving meanwhile with
   // the system back leaves an app that takes taps.
+  await page.reload()
   await expect(orders.locator('.row-label')).toHaveText('待发货')
   await orders.getByRole('button', { name: '取消订单' }).click()
   await page.locator('.cancel-dialog [name="reason"]').fill('买错了')

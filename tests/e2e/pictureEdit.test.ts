@@ -23,6 +23,23 @@ async function pickThroughTap(page: Page, tool: Locator, buffer: Buffer = PNG) {
   return uploaded
 }
 
+/**
+ * The same screen opened again soon after a tap: the browser may still count that tap (its
+ * activation outlives a same-site load for a few seconds), so the album opens by itself or
+ * through the control; the picture is chosen either way.
+ */
+async function pickAsOffered(page: Page, tool: Locator, buffer: Buffer = PNG) {
+  const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
+  const control = tool.getByRole('button', { name: '点击选择图片' })
+  const chooser = page.waitForEvent('filechooser')
+  const offered = await Promise.race([chooser, control.waitFor().then(() => undefined)])
+  const opened =
+    offered ??
+    (await Promise.all([page.waitForEvent('filechooser'), control.click()]).then(([fileChooser]) => fileChooser))
+  await opened.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
+  return uploaded
+}
+
 /** Taps an upload button and chooses a picture; nothing is uploaded by the brush tools' picks. */
 async function pick(page: Page, trigger: Locator, buffer: Buffer = PNG) {
   await trigger.click()
@@ -143,18 +160,18 @@ for (const [name, sendPath] of [
   const route = `pages/fn/enlargeAnPicture/${name}`
 
   test(`${name}: proportional expansion, then free expansion at "1:1", to their results`, async ({ page, request }) => {
-    const open = async () => {
+    const open = async (pick: typeof pickThroughTap) => {
       // A cold load of the route (a change of the address's hash alone opens nothing).
       await page.goto('about:blank')
       await page.goto(`/#/${route}`)
       const tool = screen(page, route)
-      expect((await (await pickThroughTap(page, tool)).json()).code).toBe(0)
+      expect((await (await pick(page, tool)).json()).code).toBe(0)
       await loaded(tool.locator('img.expand-picture'))
       return tool
     }
     page.on('filechooser', () => {})
     await openSignedIn(page, request, '/#/pages/fn/fn')
-    let tool = await open()
+    let tool = await open(pickThroughTap)
     let sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
     await tool.locator('.generate').click()
     expect((await sent).postDataJSON()).toMatchObject(
@@ -164,7 +181,7 @@ for (const [name, sendPath] of [
     )
     await loaded(screen(page, 'pages/common/createPicture').locator('img.result-picture').first())
 
-    tool = await open()
+    tool = await open(pickAsOffered)
     await tool.getByRole('tab', { name: '自由扩展' }).click()
     await expect(tool.locator('.generate-bar')).not.toHaveClass(/muted/)
     sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
@@ -219,7 +236,7 @@ test('matting: a refused submission goes back to a usable screen, a failed one c
   await page.goto('about:blank')
   await page.goto('/#/pages/fn/matting/matting')
   const tool = screen(page, 'pages/fn/matting/matting')
-  await pickThroughTap(page, tool)
+  await pickAsOffered(page, tool)
   await expect(toast(page)).toHaveText('服务器繁忙')
   await expect(tool.getByText('提交失败，请重试')).toBeVisible()
   await expect(tool.locator('.wait-mask')).toBeHidden()
