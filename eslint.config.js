@@ -77,6 +77,18 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...NODE_ONLY] },
   },
   {
+    // The stand-in runs on Node: no page, no document.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'history', 'localStorage', 'sessionStorage', 'navigator', 'location', 'self'].map(
+          (name) => ({ name, message: `${name} is the browser's: the stand-in runs on Node` }),
+        ),
+      ],
+    },
+  },
+  {
     // The one request door is called only by the wrappers.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts'],
