@@ -16,8 +16,6 @@
  * go to .tmp/bench/; BENCH_APP_DIST measures an existing build of the app instead. The app is
  * served by the stand-in back end on BENCH_PORT (8790) and the shell by another on the next port.
  */
-// Some of the functions below run in the page (page.evaluate): they see the document.
-/// <reference lib="dom" />
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
