@@ -32,7 +32,7 @@ const NODE_ONLY = ['process', 'Buffer', 'global', '__dirname', '__filename', 're
 )
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'src/components.d.ts', 'server/assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'server/assets/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
