@@ -219,13 +219,7 @@ const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    vantIconFontFile(),
-    contentSecurityPolicy(),
-    preconnectBackEnd(),
-    precompress(),
-  ],
+  plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone browsers of today run ES2022 as it is: class fields need no helpers in every chunk.
