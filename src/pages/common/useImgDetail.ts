@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showToast, type ToastIcon } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
 import type { ApiResponse, Article, Creation, CreationParam } from '@/types'
 import { getArticleDetail } from '@/utils/api/community'
@@ -16,8 +16,6 @@ const DETAIL_REQUESTS: Record<string, (data: { id: string }) => Promise<ApiRespo
 const TEXT_TO_IMAGE_KINDS = ['textToImg', 'textToImgPolishing']
 /** The swiper's height before the first picture's size is known, in 1 % of the screen width. */
 const START_HEIGHT = 50
-
-const toast = (title: string, icon: ToastIcon) => showToast({ title, icon, duration: 2000 })
 
 function parseParam(text: unknown): CreationParam {
   if (typeof text !== 'string') return {}
