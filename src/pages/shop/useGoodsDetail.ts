@@ -3,7 +3,8 @@ import { DEFAULT_TOAST_MS, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow } from '@/platform/stack'
 import type { Evaluation, ReviewLevel, Sku, SpuDetail } from '@/types'
 import { addCartItem, getEvaluationCount, getSpuDetail, getSpuEvaluation } from '@/utils/api/mall'
-import { buyNowUrl, decodeQueryValue, filterByLevel, latestOnly, recordsOf } from '@/utils/shop'
+import { buyNowUrl, decodeQueryValue, filterByLevel, recordsOf } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 /** The top bar is tinted once the screen has scrolled past this. */
 const TINT_FROM_PX = 350

@@ -4,7 +4,8 @@ import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, showToast, toast
 import { navigateTo, onShow, onUnload } from '@/platform/stack'
 import type { CartItem, SpuSummary } from '@/types'
 import { checkAllCartLines, deleteCartItems, getCart, getGuessYouLike, updateCartLine } from '@/utils/api/mall'
-import { cartTotal, checkoutUrl, debounce, latestOnly, listOf, throttle } from '@/utils/shop'
+import { cartTotal, checkoutUrl, debounce, listOf, throttle } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 const TAP_THROTTLE_MS = 500
 
