@@ -2,6 +2,10 @@
 // dynamic, re-export; `@/` or relative) is resolved to the file it names before it is judged, so
 // `../../utils/x` and `@/utils/x` are the same import.
 import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The project's folder, whatever folder ESLint runs in. */
+const ROOT = dirname(fileURLToPath(import.meta.url))
 
 /**
  * The homes of src/, lowest first, and the homes each may import from (its own included).
@@ -61,9 +65,9 @@ function homeOf(path) {
 }
 
 /** The file an import names, relative to the project ("src/utils/x"), or undefined for a package. */
-function targetOf(spec, file, cwd) {
+function targetOf(spec, file) {
   if (spec.startsWith('@/')) return `src/${spec.slice(2)}`
-  if (spec.startsWith('.')) return posix(relative(cwd, resolve(dirname(file), spec)))
+  if (spec.startsWith('.')) return posix(relative(ROOT, resolve(dirname(file), spec)))
   return undefined
 }
 
@@ -73,10 +77,10 @@ const packageOf = (spec) =>
     .slice(0, spec.startsWith('@') ? 2 : 1)
     .join('/')
 
-function judge({ spec, typeOnly }, file, cwd) {
-  const from = posix(relative(cwd, file))
+function judge({ spec, typeOnly }, file) {
+  const from = posix(relative(ROOT, file))
   const home = homeOf(from)
-  const target = targetOf(spec, file, cwd)
+  const target = targetOf(spec, file)
   if (target === undefined) {
     if (!typeOnly && VANT_BARREL.test(spec))
       return "import the widget from its own path ('vant/es/popup'), not Vant's barrel"
@@ -109,10 +113,9 @@ const layers = {
   meta: { type: 'problem', docs: { description: 'imports follow the layers of the app' }, schema: [] },
   create(context) {
     const file = context.filename
-    const cwd = context.cwd
     const check = (node, typeOnly) => {
       if (!node.source || typeof node.source.value !== 'string') return
-      const message = judge({ spec: node.source.value, typeOnly }, file, cwd)
+      const message = judge({ spec: node.source.value, typeOnly }, file)
       if (message) context.report({ node: node.source, message })
     }
     return {
