@@ -89,14 +89,17 @@ export default tseslint.config(
     },
   },
   {
-    // The one request door is called only by the wrappers.
+    // The one request door is used only by the wrappers: its import is held by eslint.layers.js
+    // under any local name; here, reaching it on the global data (`getGlobalData().ajax`, or
+    // `const { ajax: send } = ...`).
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
-          selector: "CallExpression[callee.property.name='ajax'], CallExpression[callee.name='ajax']",
+          selector:
+            "MemberExpression[property.name='ajax'], ObjectPattern > Property[key.name='ajax'], CallExpression[callee.name='ajax']",
           message: 'call a wrapper of src/utils/api/, not ajax',
         },
       ],

@@ -54,6 +54,14 @@ const SHARED_PRIVATE_PARTS = new Set(['src/pages/common/components/cityPicker.vu
  */
 const API_BARREL = /^src\/utils\/api(\/index(\.ts)?)?\/?$/
 
+/**
+ * The one request door: only the wrappers (src/utils/api/) and the global data that builds it
+ * (src/utils/app.ts) take `ajax` or `createAjax`, under whatever local name.
+ */
+const DOOR_MODULES = /^src\/utils\/(app|ajax)(\.ts)?$/
+const DOOR_NAMES = new Set(['ajax', 'createAjax'])
+const MAY_OPEN_DOOR = (path) => path.startsWith('src/utils/api/') || path === 'src/utils/app.ts'
+
 const posix = (path) => path.split(sep).join('/')
 
 /** The home of a file of the project ("utils", "pages", "app", "server", "tests" ...). */
@@ -118,14 +126,42 @@ const layers = {
       const message = judge({ spec: node.source.value, typeOnly }, file)
       if (message) context.report({ node: node.source, message })
     }
+    /** `import { ajax as send }` is still the door: judged by what is imported, not by its local name. */
+    const checkDoor = (node) => {
+      const from = posix(relative(ROOT, file))
+      const target = targetOf(node.source.value, file)
+      if (!from.startsWith('src/') || MAY_OPEN_DOOR(from) || !target || !DOOR_MODULES.test(target)) return
+      for (const spec of node.specifiers ?? []) {
+        const named =
+          spec.type === 'ImportSpecifier' ? spec.imported : spec.type === 'ExportSpecifier' ? spec.local : null
+        const name = named ? (named.name ?? named.value) : undefined
+        if (
+          name &&
+          DOOR_NAMES.has(name) &&
+          spec.importKind !== 'type' &&
+          spec.exportKind !== 'type' &&
+          node.importKind !== 'type' &&
+          node.exportKind !== 'type'
+        )
+          context.report({
+            node: spec,
+            message: `${name} is the request layer's own: call a wrapper of src/utils/api/`,
+          })
+      }
+    }
     return {
-      ImportDeclaration: (node) =>
+      ImportDeclaration: (node) => {
         check(
           node,
           node.importKind === 'type' ||
             (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type')),
-        ),
-      ExportNamedDeclaration: (node) => check(node, node.exportKind === 'type'),
+        )
+        checkDoor(node)
+      },
+      ExportNamedDeclaration: (node) => {
+        check(node, node.exportKind === 'type')
+        if (node.source) checkDoor(node)
+      },
       ExportAllDeclaration: (node) => check(node, node.exportKind === 'type'),
       ImportExpression: (node) => check(node, false),
     }
