@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { getPlatform, PickCancelledError, PickNeedsGestureError, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateBack, onUnload, redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
@@ -93,7 +93,6 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
   const { later } = useScreenTimers()
   let left = false
   onUnload(() => (left = true))
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
   const needsTap = ref(false)
   let permitted = !comfy
 

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 
 export interface PageReply<T> {
@@ -91,7 +91,7 @@ export function usePagedList<T>(
     if (!Array.isArray(reply?.records)) {
       // An answer without the page's records (its `data` null or missing) is a failed page, not
       // the end of the list: the user is told and the page is asked for again.
-      showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 2000 })
+      toast(NETWORK_ERROR_TEXT)
       Object.assign(state, { loading: false, failed: true })
       return false
     }

@@ -33,9 +33,12 @@ async function pickAsOffered(page: Page, tool: Locator, buffer: Buffer = PNG) {
   const control = tool.getByRole('button', { name: '点击选择图片' })
   const chooser = page.waitForEvent('filechooser')
   const offered = await Promise.race([chooser, control.waitFor().then(() => undefined)])
-  const opened =
-    offered ??
-    (await Promise.all([page.waitForEvent('filechooser'), control.click()]).then(([fileChooser]) => fileChooser))
+  let opened = offered
+  if (!opened) {
+    const next = page.waitForEvent('filechooser')
+    await control.click()
+    opened = await next
+  }
   await opened.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
   return uploaded
 }

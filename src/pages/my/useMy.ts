@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { showToast, toast } from '@/platform/feedback'
 import { navigateTo, onHide, onLoad, onReachBottom, onShow, onUnload, type RouteUrl } from '@/platform/stack'
 import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composables/creations'
 import { useArticleFavor } from '@/composables/community'
@@ -118,7 +118,7 @@ export function useMy() {
     // A code-0 reply without the user record is a failed read (asked again on the next show), not
     // a user without an id: the last user stays shown.
     if (!res.data || typeof res.data !== 'object' || Object.keys(res.data).length === 0)
-      return showToast({ title: NETWORK_ERROR_TEXT, icon: 'none', duration: 2000 })
+      return toast(NETWORK_ERROR_TEXT)
     user.value = res.data
     const id = owner().userId
     if (id === undefined) return showToast({ title: '用户ID无效', icon: 'error', duration: 2000 })
