@@ -163,18 +163,16 @@ for (const [name, sendPath] of [
   const route = `pages/fn/enlargeAnPicture/${name}`
 
   test(`${name}: proportional expansion, then free expansion at "1:1", to their results`, async ({ page, request }) => {
-    const open = async (pick: typeof pickThroughTap) => {
-      // A cold load of the route (a change of the address's hash alone opens nothing).
-      await page.goto('about:blank')
-      await page.goto(`/#/${route}`)
+    const picked = async (pick: typeof pickThroughTap) => {
       const tool = screen(page, route)
       expect((await (await pick(page, tool)).json()).code).toBe(0)
       await loaded(tool.locator('img.expand-picture'))
       return tool
     }
     page.on('filechooser', () => {})
-    await openSignedIn(page, request, '/#/pages/fn/fn')
-    let tool = await open(pickThroughTap)
+    // A deep link: the album opens through the screen's control.
+    await openSignedIn(page, request, `/#/${route}`)
+    let tool = await picked(pickThroughTap)
     let sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
     await tool.locator('.generate').click()
     expect((await sent).postDataJSON()).toMatchObject(
@@ -184,7 +182,10 @@ for (const [name, sendPath] of [
     )
     await loaded(screen(page, 'pages/common/createPicture').locator('img.result-picture').first())
 
-    tool = await open(pickAsOffered)
+    // A cold load of the route again (a change of the address's hash alone opens nothing).
+    await page.goto('about:blank')
+    await page.goto(`/#/${route}`)
+    tool = await picked(pickAsOffered)
     await tool.getByRole('tab', { name: '自由扩展' }).click()
     await expect(tool.locator('.generate-bar')).not.toHaveClass(/muted/)
     sent = page.waitForRequest((r) => r.url().endsWith(sendPath))

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 import { openSignedIn, resetBackend, screen } from './support'
 
 test.describe('app shell in a phone browser', () => {
-  test('starts on the home route, with the app\'s icon and no missing file', async ({ page, request }) => {
+  test("starts on the home route, with the app's icon and no missing file", async ({ page, request }) => {
     const missing: string[] = []
     page.on('response', (r) => r.status() === 404 && missing.push(r.url()))
     await page.goto('/')

@@ -3,7 +3,8 @@
  * ten quick taps on a button that opens another screen would otherwise land on whatever that
  * screen has in the same place (a tab bar, a list row). A tap belongs to the burst when it comes
  * within `BURST_GAP_MS` of the previous one, at about the same place, and the burst began before
- * the page changed; any other tap, a deliberate one on the new page, goes through as usual.
+ * the one page change since its last tap; any other tap, a deliberate one on the new page, goes
+ * through as usual.
  */
 const BURST_GAP_MS = 300
 const SAME_PLACE_PX = 32
@@ -19,9 +20,12 @@ export function guardTapBursts(target: Window): TapBurstGuard {
   /** A burst that began on the page that went is still going on. */
   let armed = false
   let swallowClick = false
+  /** Page changes since the last tap: a burst spans one (a second one came from elsewhere, a back). */
+  let changes = 0
 
   function onPointerDown(e: PointerEvent) {
-    const now = e.timeStamp
+    // One clock for taps and page changes (an event's `timeStamp` need not share the page's).
+    const now = performance.now()
     const inBurst =
       armed &&
       !!last &&
@@ -30,6 +34,7 @@ export function guardTapBursts(target: Window): TapBurstGuard {
       Math.abs(e.clientY - last.y) <= SAME_PLACE_PX
     last = { x: e.clientX, y: e.clientY, t: now }
     armed = inBurst
+    changes = 0
     swallowClick = inBurst
     if (inBurst) {
       e.preventDefault()
@@ -46,7 +51,8 @@ export function guardTapBursts(target: Window): TapBurstGuard {
   target.addEventListener('click', onClick, true)
   return {
     pageChanged() {
-      armed = !!last && performance.now() - last.t < BURST_GAP_MS
+      changes++
+      armed = changes === 1 && !!last && performance.now() - last.t < BURST_GAP_MS
     },
     stop() {
       target.removeEventListener('pointerdown', onPointerDown, true)
