@@ -42,7 +42,6 @@ const FAVOR_PERIOD_MS = 500
 /** The sent comment joins the list this long after the reply. */
 const INSERT_DELAY_MS = 500
 
-
 /**
  * The post detail: one post with its pictures or video and author, its comments ten a page
  * newest first, writing and liking comments, liking and collecting the post, the report, the
