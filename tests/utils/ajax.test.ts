@@ -195,11 +195,11 @@ describe('reply shapes', () => {
     ['a negative count', 'community/notify/api/count', api.getNoticeCount, -1, misshapen],
     ['a count as numeric text', 'community/notify/api/count', api.getNoticeCount, '7', 7],
     [
-      'results whose URL is a number',
+      'a result whose URL is a number, left out of the list',
       'ai/appComfyUi/getPromptStatus',
       () => api.getPromptStatus({ promptId: 'p' }),
       [{ resultUrl: 5 }],
-      misshapen,
+      [],
     ],
     [
       'a banner whose picture runs script',
