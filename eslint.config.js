@@ -47,9 +47,37 @@ const FAMILY_MODULES = [
   { name: '@/utils/api/index', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
 ]
 
+/*
+ * The two doors to the back end: requests go through the wrappers of src/utils/api/ (over `ajax`),
+ * file uploads through its upload helper (over the platform's uploader). Held by what a file
+ * imports and which members it reaches, whatever local name it gives them (`ajax as send`).
+ */
+const NOT_AJAX = 'call a wrapper of src/utils/api/, not ajax'
+const NOT_UPLOADER = 'upload through upload() of src/utils/api/upload.ts'
+const APP_MODULE = '^(@/utils|\\.\\.?(/\\.\\.)*(/utils)?)/app$'
+const AJAX_MODULE = '^(@/utils|\\.\\.?(/\\.\\.)*(/utils)?)/ajax$'
+const DOOR_IMPORTS = [
+  { regex: APP_MODULE, importNames: ['ajax'], message: NOT_AJAX },
+  { regex: AJAX_MODULE, importNames: ['createAjax'], message: NOT_AJAX },
+]
+/** A member of that name reached on any object, or taken out of one. */
+const member = (name, message) => [
+  { selector: `MemberExpression[property.name='${name}'], MemberExpression[property.value='${name}']`, message },
+  { selector: `ObjectPattern > Property[key.name='${name}'], ObjectPattern > Property[key.value='${name}']`, message },
+]
+const AJAX_MEMBER = member('ajax', NOT_AJAX)
+const UPLOADER_MEMBER = member('uploader', NOT_UPLOADER)
+/** Where each door may be used: the wrappers and the request layer; the upload helper and the platform. */
+const AJAX_HOME = ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts']
+const UPLOADER_HOME = ['src/utils/api/upload.ts', 'src/platform/**']
+
+const restrictImports = (patterns = []) => ({
+  'no-restricted-imports': ['error', { paths: FAMILY_MODULES, patterns: [...patterns, ...DOOR_IMPORTS] }],
+})
+
 const restrictLayer = (layer) => ({
   files: [`src/${layer}/**/*.{ts,vue}`],
-  rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES, patterns: LAYER_RULES[layer] }] },
+  rules: restrictImports(LAYER_RULES[layer]),
 })
 
 export default tseslint.config(
@@ -88,25 +116,32 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES }] },
+    rules: restrictImports(),
   },
   restrictLayer('platform'),
   restrictLayer('utils'),
   restrictLayer('composables'),
   restrictLayer('components'),
   {
-    // The one request door is called only by the wrappers.
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts'],
+    // The wrappers and the request layer themselves take `ajax` where they build and call it.
+    files: AJAX_HOME,
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.property.name='ajax'], CallExpression[callee.name='ajax']",
-          message: 'call a wrapper of src/utils/api/, not ajax',
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: FAMILY_MODULES, patterns: LAYER_RULES.utils }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [...AJAX_HOME, ...UPLOADER_HOME],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER, ...UPLOADER_MEMBER] },
+  },
+  {
+    files: AJAX_HOME,
+    ignores: UPLOADER_HOME,
+    rules: { 'no-restricted-syntax': ['error', ...UPLOADER_MEMBER] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER] },
   },
   {
     files: ['src/components/RichText.vue'],

@@ -1,5 +1,19 @@
 import * as v from 'valibot'
-import { dictionary, id, label, list, loose, maybe, numeric, page, pictureUrl, record, text, uploadedPicture, url } from './common'
+import {
+  dictionary,
+  id,
+  label,
+  list,
+  loose,
+  maybe,
+  numeric,
+  page,
+  pictureUrl,
+  record,
+  text,
+  uploadedPicture,
+  url,
+} from './common'
 
 export const promptAccepted = maybe(record({ promptId: maybe(id) }))
 
@@ -76,7 +90,13 @@ export const backgroundCategories = maybe(list(record({ categoryId: id, category
 
 export const backgroundPage = maybe(
   page(
-    record({ backgroundid: id, backgroundname: text, thumbnail: maybe(pictureUrl), preview: maybe(url), cover: maybe(pictureUrl) }),
+    record({
+      backgroundid: id,
+      backgroundname: text,
+      thumbnail: maybe(pictureUrl),
+      preview: maybe(url),
+      cover: maybe(pictureUrl),
+    }),
   ),
 )
 

@@ -23,7 +23,15 @@ export const evaluationPage = maybe(
 )
 
 export const homeCategories = maybe(
-  list(record({ pic: maybe(pictureUrl), picWidth: maybe(numeric), picHeight: maybe(numeric), text: maybe(text), url: text })),
+  list(
+    record({
+      pic: maybe(pictureUrl),
+      picWidth: maybe(numeric),
+      picHeight: maybe(numeric),
+      text: maybe(text),
+      url: text,
+    }),
+  ),
 )
 
 export const shopCategories = maybe(list(record({ id, name: maybe(text) })))
