@@ -1,3 +1,4 @@
+import * as v from 'valibot'
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
@@ -8,7 +9,6 @@ import {
   type ApiResponse,
   type ComfyUploadResult,
 } from '@/types'
-import * as v from 'valibot'
 import { LOGIN_ROUTE } from '../ajax'
 import { getGlobalData } from '../app'
 import { upload } from '../api/upload'
