@@ -51,8 +51,14 @@ export const pictures = v.pipe(
 /** The picture an upload stored: a reply of code 0 without one (or with an unsafe one) is unreadable. */
 export const uploadedPicture = v.pipe(pictureUrl, v.nonEmpty())
 
-/** Text the screen shows or passes on as it is; absent, null or of another kind counts as "". */
-export const label = v.fallback(v.nullish(v.string(), ''), '')
+/**
+ * Text the screen shows or passes on as it is: a number stands as its text; absent, null or of
+ * another kind counts as "".
+ */
+export const label = v.fallback(v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]), '')
+
+/** A name the screen cannot do without: text (a number stands as its text), not empty. */
+export const name = v.pipe(v.union([v.string(), v.pipe(v.number(), v.finite(), v.transform(String))]), v.nonEmpty())
 
 /** An optional field whose value of another kind counts as absent (the screen then treats it so). */
 export function loose<T extends v.GenericSchema>(schema: T) {

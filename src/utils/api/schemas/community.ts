@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { count, flag, id, label, list, loose, maybe, numeric, page, pictureUrl, record, text } from './common'
+import { count, flag, id, label, list, loose, maybe, name, numeric, page, pictureUrl, record, text } from './common'
 import { workFields } from './service'
 
 export const categoryPage = maybe(
@@ -36,7 +36,15 @@ export const articleWithAuthor = maybe(
 )
 
 export const tagPage = maybe(
-  page(record({ id: maybe(id), tagName: text, picture: maybe(pictureUrl), praiseCount: loose(numeric) })),
+  // A tag is searched by its name: one without a name is left out.
+  page(
+    record({
+      id: maybe(id),
+      tagName: name,
+      picture: maybe(pictureUrl),
+      praiseCount: loose(numeric),
+    }),
+  ),
 )
 
 export const noticeCount = maybe(count)
