@@ -272,6 +272,13 @@ describe('reply shapes', () => {
       { records: [{ id: 1, officialArticles: [], categoryName: '', picture: undefined }] },
     ],
     [
+      'a tag named by a number, and one without a name',
+      'community/tag/api/list',
+      () => api.getTagList({ page: 1, pageSize: 10 }),
+      { records: [{ tagName: 2024, praiseCount: 1 }, { tagName: '' }] },
+      { records: [{ tagName: '2024', praiseCount: 1 }] },
+    ],
+    [
       'posts with tags as text, counts as text and one record that is no post',
       'community/article/api/official',
       () => api.getOfficialArticles({ page: 1, pageSize: 15 }),
