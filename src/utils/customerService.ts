@@ -1,6 +1,6 @@
 import type { ImMessage, ImMessageType, ServiceChatMessage } from '@/types'
 import { jsonObject } from './json'
-import { safeUrl } from './safeUrl'
+import { safePictureUrl } from './safeUrl'
 
 /*
  * The customer-service chat's rules, free of Vue. Message ids are compared as whole decimal
@@ -48,7 +48,7 @@ const typeOf = (value: unknown): ImMessageType => (value === 'IMAGE' ? 'IMAGE' :
 /** A history message as a row of the chat; undefined for a picture whose URL the app must not load. */
 export function chatRow(message: ImMessage): ServiceChatMessage | undefined {
   const messageType = typeOf(message.messageType)
-  const txt = messageType === 'IMAGE' ? safeUrl(message.content) : message.content
+  const txt = messageType === 'IMAGE' ? safePictureUrl(message.content) : message.content
   if (messageType === 'IMAGE' && !txt) return undefined
   return { user: message.senderType === 'USER' ? 'right' : 'left', txt, id: messageId(message.id), messageType }
 }

@@ -16,6 +16,7 @@ import {
   setOnline,
   uploadMessageImage,
 } from '@/utils/api/im'
+import { UnreadableUploadReply } from '@/utils/api/upload'
 import { getGlobalData } from '@/utils/app'
 import {
   announcedMessageId,
@@ -26,8 +27,6 @@ import {
   messageId,
 } from '@/utils/customerService'
 import { chooseOne } from '@/utils/generation'
-import { jsonObject } from '@/utils/json'
-import { safeUrl } from '@/utils/safeUrl'
 import { storedToken } from '@/utils/storage'
 
 export const HEARTBEAT_INTERVAL_MS = 300000
@@ -228,16 +227,14 @@ export function useCustome() {
     } catch (err) {
       logger.log('客服图片上传失败', err)
       hideLoading()
-      return toast('发送失败', 'none', { duration: DEFAULT_TOAST_MS })
+      return toast(err instanceof UnreadableUploadReply ? '解析响应失败' : '发送失败', 'none', {
+        duration: DEFAULT_TOAST_MS,
+      })
     }
     hideLoading()
-    const body = jsonObject(reply.body)
-    if (!body) return toast('解析响应失败', 'none', { duration: DEFAULT_TOAST_MS })
-    if (body.code !== OK_CODE)
-      return toast(String(body.msg ?? body.message ?? '发送失败'), 'none', { duration: DEFAULT_TOAST_MS })
-    const url = safeUrl(body.data)
-    if (!url) return toast('解析响应失败', 'none', { duration: DEFAULT_TOAST_MS })
-    await send(url, 'IMAGE').catch((err) => {
+    if (!reply.ok)
+      return toast(String(reply.body.msg ?? reply.body.message ?? '发送失败'), 'none', { duration: DEFAULT_TOAST_MS })
+    await send(reply.data, 'IMAGE').catch((err) => {
       if (replyCode(err) === LEAVE_CHAT_CODE) later(() => navigateBack(), LEAVE_DELAY_MS)
     })
   }
