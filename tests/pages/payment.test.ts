@@ -123,13 +123,17 @@ describe('my digital humans', () => {
     expect(pay().wxPayments).toHaveLength(0)
   })
 
-  it('keeps the button off while the user has not arrived', async () => {
+  it('buys when the user request failed, the button still working', async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
     await inject('/__test/fault', { path: 'service/user/get/login', kind: 'code', code: 51000, message: '服务器错误' })
     await h.stack.navigateTo(MY_DH)
     await until(h, () => page().querySelectorAll('.dh-card').length === 3)
-    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(true)
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
+    weChatThroughSandbox()
+    await buyOnMyDigitalHumans()
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+    expect(account().countCustomizedVideo).toBe(3)
   })
 
   it('buys through WeChat Pay: one order of the package, paid once, then back after 1500 ms', async () => {
@@ -171,13 +175,7 @@ describe('my digital humans', () => {
     [
       'the back end refuses the order',
       () => inject('/__test/fault', { path: 'account/pay/order', kind: 'code', code: 60002, message: '今日已达上限' }),
-      '订单生成失败：今日已达上限',
-      0,
-    ],
-    [
-      'the order is refused inside its reply',
-      () => (h.server!.store.packages = h.server!.store.packages.filter((p) => p.packageId !== 201)),
-      '订单生成失败：套餐不存在',
+      '今日已达上限',
       0,
     ],
   ])('when %s: says so, pays nothing, and the screen can buy again', async (_name, arrange, message, payments) => {
@@ -193,19 +191,44 @@ describe('my digital humans', () => {
     expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
   })
 
-  it('never pays an order whose payment data does not parse', async () => {
-    await open(MY_DH)
+  /** Rewrites the order reply's `data` as a back end might send it. */
+  function orderReplyAs(change: (data: { code?: number; data: { payData: string } }) => void) {
     const request = h.platform.http.request
     h.platform.http.request = async (req) => {
       const res = await request(req)
       if (!req.url.endsWith('account/pay/order')) return res
       const body = JSON.parse(res.body)
-      body.data.data.payData = '{"appid":'
+      change(body.data)
       return { ...res, body: JSON.stringify(body) }
     }
+  }
+
+  it('pays an order reply with code 0 whatever its inner code, and one without it', async () => {
+    await open(MY_DH)
+    weChatThroughSandbox()
+    orderReplyAs((data) => (data.code = 1))
     await buyOnMyDigitalHumans()
-    expect(lastToast()).toMatchObject({ title: '订单生成失败', icon: 'none' })
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.close()
+    await open(MY_DH)
+    weChatThroughSandbox()
+    orderReplyAs((data) => delete data.code)
+    await buyOnMyDigitalHumans()
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+  })
+
+  it('ends with nothing shown when the payment data does not parse', async () => {
+    await open(MY_DH)
+    orderReplyAs((data) => (data.data.payData = '{"appid":'))
+    await tap(h, page().querySelector<HTMLElement>('[role="checkbox"]')!)
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    const shown = feedbackState.history.length
+    answerModal(true)
+    await until(h, () => sentTo(requests, 'account/pay/order').length === 1 && !slot())
+    expect(feedbackState.history.slice(shown).filter((f) => f.kind === 'toast')).toEqual([])
     expect(pay().wxPayments).toHaveLength(0)
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
   })
 })
 
@@ -213,8 +236,9 @@ describe('Apple in-app purchase', () => {
   it('buys the Apple product of the service, books it, finishes it, and opens customer service', async () => {
     await open(CUSTOM, true)
     appStoreThroughSandbox()
-    expect(button('立即购买  ￥2898').disabled).toBe(false)
-    await tap(h, button('立即购买  ￥2898'))
+    // The price shown is `packagePrice` on iOS too, while the Apple product is what is bought.
+    expect(button('立即购买  ￥2888').disabled).toBe(false)
+    await tap(h, button('立即购买  ￥2888'))
     await confirmPurchase()
     expect(feedbackState.history.filter((f) => f.kind === 'loading').map((f) => f.title)).toEqual(
       expect.arrayContaining(['支付环境检测中...', '支付中...']),
