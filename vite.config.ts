@@ -188,9 +188,11 @@ function chunkGroups() {
 
 /**
  * The built page's Content-Security-Policy, as a meta tag: scripts and style sheets only from the
- * app's origin (no inline script, no <style>), pictures, media and requests from it and from the
+ * app's origin (no inline script, no <style>); pictures, media and requests from it, from the
  * hosts that the deployment's settings name (absolute VITE_* URLs; the stand-in's are all
- * relative), no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
+ * relative) and from any http(s) host, since the back end's media URLs (results, posts, previews)
+ * may name any host and are shown, played and downloaded to be saved; no plugins, no <base>, no
+ * frames. Style attributes stay allowed: the sanitised rich
  * text (the agreements, server descriptions) sets colour and weight with them, and they can load
  * nothing the other rules forbid. Being framed is forbidden by the server's headers: a meta tag
  * cannot say it. The dev server is left without: its hot reload injects inline scripts.
@@ -213,14 +215,15 @@ export function contentSecurityPolicy(): Plugin {
         if (name === 'VITE_PUBSUB_HOST') hosts.add(origin.replace(/^http/i, 'ws'))
       }
       const from = (...sources: string[]) => [...sources, ...hosts].join(' ')
+      const media = (...sources: string[]) => from(...sources, 'https:', 'http:')
       const policy = [
         "default-src 'self'",
         "script-src 'self'",
         "style-src 'self'",
         "style-src-attr 'unsafe-inline'",
-        `img-src ${from("'self'", 'data:', 'blob:')}`,
-        `media-src ${from("'self'", 'blob:')}`,
-        `connect-src ${from("'self'")}`,
+        `img-src ${media("'self'", 'data:', 'blob:')}`,
+        `media-src ${media("'self'", 'blob:')}`,
+        `connect-src ${media("'self'")}`,
         "font-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",

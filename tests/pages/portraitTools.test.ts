@@ -432,8 +432,23 @@ describe('the restoration result', () => {
     expect(px('img.back', 'height')).toBe(0)
   })
 
+  it('takes pictures from another host and relative ones, and saves the result from another host', async () => {
+    const result = 'https://cdn.elsewhere.example/r/1.png?sig=a%2Bb'
+    const fetched: string[] = []
+    const download = async (url: string) => (
+      fetched.push(url),
+      { statusCode: 200, tempFilePath: '', bytes: new Uint8Array([1]) }
+    )
+    await openDetail(q('/static/img/demo/people1.png', result), undefined, undefined, { download })
+    expect(el('img.back').getAttribute('src')).toBe('/static/img/demo/people1.png')
+    expect(el('img.befor').getAttribute('src')).toBe(result)
+    await tap(h, byText(page(), '保存', 'button'))
+    await until(h, () => h.route() === 'pages/index/index')
+    expect(fetched).toEqual([result])
+    expect(h.platform.control.album).toHaveLength(1)
+  })
+
   it.each([
-    ['another host', q('https://elsewhere.example/a.png', RESULT)],
     ['a script URL', q(SOURCE, 'javascript:alert(1)')],
     ['one field only', `resultUrl=${encodeURIComponent(RESULT)}`],
     ['a malformed encoding', `needImgUrl=%E0%A4%A&resultUrl=${encodeURIComponent(RESULT)}`],
