@@ -592,6 +592,9 @@ describe('order list', () => {
     // raised from a timer of its own, after the tap
     await vi.advanceTimersByTimeAsync(10)
     expect(lastToast()?.title).toBe('请输入取消订单的理由')
+    // At the bottom of the screen, as the layer draws it.
+    expect(feedbackState.slot).toMatchObject({ kind: 'toast', position: 'bottom' })
+    expect(document.querySelector('.fb-slot')!.classList.contains('fb-bottom')).toBe(true)
     expect(sent('orders/cancel')).toHaveLength(0)
 
     reason().value = '不想要了'
