@@ -258,12 +258,36 @@ describe('Apple in-app purchase', () => {
     expect(h.text()).not.toContain('购买成功')
   })
 
-  it('keeps an unbooked purchase open and books it once on the next start', async () => {
+  const CALLBACK = 'account/pay/v1/pay_callback_apple'
+  /** Buys on my digital humans and waits until the flow has ended (a lost booking shows nothing). */
+  async function buyAndSettle() {
+    const tick = page().querySelector<HTMLElement>('[role="checkbox"]')!
+    if (tick.getAttribute('aria-checked') !== 'true') await tap(h, tick)
+    const posts = sentTo(requests, CALLBACK).length
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    answerModal(true)
+    await until(h, () => sentTo(requests, CALLBACK).length > posts && slot()?.kind !== 'loading')
+    await h.settle()
+  }
+
+  it('finishes a refused booking and never posts it again: the buyer is told to contact customer service', async () => {
     await open(MY_DH, true)
     appStoreThroughSandbox()
     await switches({ bookingFails: 1 })
     await buyOnMyDigitalHumans()
     expect(lastToast()).toMatchObject({ title: '支付失败,请联系客服', icon: 'none' })
+    expect(pay().unfinished).toEqual([])
+    h.app.onLaunch()
+    await h.settle()
+    expect(sentTo(requests, CALLBACK)).toHaveLength(1)
+    expect(account().countCustomizedVideo).toBe(2)
+  })
+
+  it('keeps a purchase whose booking got no answer open, and books it once on the next start', async () => {
+    await open(MY_DH, true)
+    appStoreThroughSandbox()
+    await inject('/__test/fault', { path: CALLBACK, kind: 'drop' })
+    await buyAndSettle()
     expect(pay().unfinished).toHaveLength(1)
     expect(account().countCustomizedVideo).toBe(2)
 
@@ -272,7 +296,7 @@ describe('Apple in-app purchase', () => {
     expect(account().countCustomizedVideo).toBe(3)
     h.app.onLaunch()
     await h.settle()
-    expect(sentTo(requests, 'account/pay/v1/pay_callback_apple')).toHaveLength(2)
+    expect(sentTo(requests, CALLBACK)).toHaveLength(2)
     expect(account().countCustomizedVideo).toBe(3)
   })
 
@@ -284,8 +308,8 @@ describe('Apple in-app purchase', () => {
       transactionState: '1',
       payment: { productid: 'com.vexora.ai.dh.voice', quantity: 1, applicationUsername: '2' },
     })
-    await switches({ bookingFails: 1 })
-    await buyOnMyDigitalHumans()
+    await inject('/__test/fault', { path: CALLBACK, kind: 'drop' })
+    await buyAndSettle()
     await buyOnMyDigitalHumans()
     // The first purchase is booked before the second is bought, then the second.
     expect(account().countCustomizedVideo).toBe(4)
@@ -317,7 +341,7 @@ describe('Apple in-app purchase', () => {
     pay().purchaseAnswers.push({ transactionState: 1 })
     await buyOnMyDigitalHumans()
     const [posted] = sentTo(requests, 'account/pay/v1/pay_callback_apple')
-    expect(posted.data).toEqual(pay().unfinished[0])
+    expect(posted.data).toEqual(pay().finished.at(-1))
     expect(posted.data).toMatchObject({ transactionState: 1 })
   })
 })
