@@ -255,9 +255,9 @@ describe('publishing a creation', () => {
     const res = await publish(postOf(v, [], { resourcePath: v.resourcePath, cover: v.picture }))
     expect(res.code).toBe(0)
     expect(await feedTop()).toMatchObject({ id: res.data.id, articleType: 2, resourcePath: v.resourcePath })
-    expect((await publish(postOf(v, [], { resourcePath: v.resourcePath, cover: 'https://evil.example/c.png' }))).code).toBe(
-      404,
-    )
+    expect(
+      (await publish(postOf(v, [], { resourcePath: v.resourcePath, cover: 'https://evil.example/c.png' }))).code,
+    ).toBe(404)
     expect((await publish(postOf(v, [], { resourcePath: v.resourcePath.slice(1), cover: v.picture }))).code).toBe(404)
   })
 
@@ -295,11 +295,14 @@ describe('publishing a creation', () => {
     ['a tag with "#"', [0], { tags: ['#a'] }, 't1', 400],
     ['an unknown category', [0], { categoryId: 99 }, 't1', 400],
     ['a visibility of 2', [0], { isPrivate: 2 }, 't1', 400],
-  ])('refuses %s', async (_, chosen, fields, who, code) => {
-    const c = await creation()
-    const extra = fields.cover === 'second' ? { cover: c.contractionResourcePath[1] } : fields
-    expect((await publish(postOf(c, chosen, extra), who === 't2' ? t2 : t1)).code).toBe(code)
-  })
+  ] as Array<[string, number[], Record<string, unknown>, string, number]>)(
+    'refuses %s',
+    async (_, chosen, fields, who, code) => {
+      const c = await creation()
+      const extra = fields.cover === 'second' ? { cover: c.contractionResourcePath[1] } : fields
+      expect((await publish(postOf(c, chosen, extra), who === 't2' ? t2 : t1)).code).toBe(code)
+    },
+  )
 
   it('accepts a title of 20 characters outside the BMP, and refuses the placeholder picture and unfinished creations', async () => {
     const c = await creation()

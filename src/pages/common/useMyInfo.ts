@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getPlatform, PickCancelledError } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { navigateBack, navigateTo, onUnload, redirectTo } from '@/platform/stack'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { ProfileForm } from '@/types'
 import { getLoginUser, logoutUser, updateUserInfo } from '@/utils/api/service'
