@@ -124,8 +124,7 @@ function mediaOf(req: FastifyRequest, creation: CreationRecord, body: Record<str
   const { resourcePath: urls, cover } = body
   if (!Array.isArray(urls) || urls.length === 0) return undefined
   if (creation.articleType !== 1) {
-    const same =
-      urls.length === creation.results.length && urls.every((u, i) => pathOf(req, u, [creation.results[i]]))
+    const same = urls.length === creation.results.length && urls.every((u, i) => pathOf(req, u, [creation.results[i]]))
     const coverPath = pathOf(req, cover, [creation.cover])
     return same && coverPath !== undefined ? { resourcePaths: [...creation.results], coverPath } : undefined
   }

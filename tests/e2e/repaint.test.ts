@@ -76,7 +76,10 @@ for (const second of [false, true]) {
     expect(second ? body.text : body.promptInfo.Text).toMatch(/^夕阳西下/)
   })
 
-  test(`face repaint on the ${which}: ${second ? 'consent, ' : ''}checks, two pictures, result`, async ({ page, request }) => {
+  test(`face repaint on the ${which}: ${second ? 'consent, ' : ''}checks, two pictures, result`, async ({
+    page,
+    request,
+  }) => {
     const route = routeOf('facePicture', second)
     await openSignedIn(page, request, `/#/${route}`)
     const tool = screen(page, route)

@@ -332,14 +332,14 @@ describe('publishing a creation', () => {
       expect(stored(HANDOVER_KEYS.selectImageArray)).toEqual([RP[3], RP[0]])
       await tap(h, byText(pageOf(h), '发布', 'button'))
       expect(posts()[0].data).toMatchObject({
-      articleType: 1,
-      resourcePath: [RP[3], RP[0]],
-      cover: `${RP[3]}?small`,
-      contractionResourcePath: RP.map((u) => `${u}?small`),
-      param: '{"text":"湖"}',
-      promptType: 'textToImg',
-    })
-    expect(posts()[0].data).not.toHaveProperty('id')
+        articleType: 1,
+        resourcePath: [RP[3], RP[0]],
+        cover: `${RP[3]}?small`,
+        contractionResourcePath: RP.map((u) => `${u}?small`),
+        param: '{"text":"湖"}',
+        promptType: 'textToImg',
+      })
+      expect(posts()[0].data).not.toHaveProperty('id')
     })
 
     it('refuses a creation without files, and hands a video over at once', async () => {
@@ -355,15 +355,15 @@ describe('publishing a creation', () => {
       expect(pageOf(h).querySelector<HTMLVideoElement>('video')!.getAttribute('src')).toBe('https://x/v.mp4')
       await tap(h, byText(pageOf(h), '发布', 'button'))
       // A video post: its files, and the creation's picture as the cover; no field is checked first.
-    expect(posts()[0].data).toEqual({
-      articleType: 2,
-      content: '',
-      cover: 'https://x/v.png',
-      resourcePath: ['https://x/v.mp4'],
-      tags: [],
-      title: '',
-      isPrivate: 0,
-    })
+      expect(posts()[0].data).toEqual({
+        articleType: 2,
+        content: '',
+        cover: 'https://x/v.png',
+        resourcePath: ['https://x/v.mp4'],
+        tags: [],
+        title: '',
+        isPrivate: 0,
+      })
     })
 
     it('keeps the inputs after a failed post, so that it can be sent again', async () => {

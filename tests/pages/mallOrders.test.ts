@@ -501,7 +501,12 @@ describe('writing a review', () => {
   })
 
   it.each([
-    ['a lost connection gets the content rule too, and the retry carries the same key', 'drop', '请发布合规合法的评论', true],
+    [
+      'a lost connection gets the content rule too, and the retry carries the same key',
+      'drop',
+      '请发布合规合法的评论',
+      true,
+    ],
     ['a refusal gets the content rule', 'code', '请发布合规合法的评论', false],
   ])('%s', async (_name, kind, message, sameKey) => {
     await open()

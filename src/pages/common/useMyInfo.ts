@@ -24,7 +24,6 @@ export interface CitySelection {
   code: string
 }
 
-
 /** The nickname check of a save: the trimmed name counts, in characters; undefined when it may be saved. */
 export function nicknameProblem(nickName: string | null | undefined): string | undefined {
   const length = Array.from((nickName ?? '').trim()).length

@@ -29,7 +29,8 @@ export function useImageRestorationDetail() {
     const source = safeUrl(decodedOnce(query.needImgUrl))
     const result = safeUrl(decodedOnce(query.resultUrl))
     if (!source || !result) {
-      if (query.needImgUrl || query.resultUrl) getPlatform().logger.error('图片地址不可用', query.needImgUrl, query.resultUrl)
+      if (query.needImgUrl || query.resultUrl)
+        getPlatform().logger.error('图片地址不可用', query.needImgUrl, query.resultUrl)
       return
     }
     state.needImgUrl = source
