@@ -172,12 +172,6 @@ describe('my digital humans', () => {
     ['WeChat is not installed', () => (pay().installedApps = []), '未安装微信', 0],
     ['the buyer cancels at the cashier', () => weChatThroughSandbox('cancel'), '支付失败', 1],
     ['the payment fails', async () => (await switches({ payFails: 1 }), weChatThroughSandbox()), '支付失败', 1],
-    [
-      'the back end refuses the order',
-      () => inject('/__test/fault', { path: 'account/pay/order', kind: 'code', code: 60002, message: '今日已达上限' }),
-      '今日已达上限',
-      0,
-    ],
   ])('when %s: says so, pays nothing, and the screen can buy again', async (_name, arrange, message, payments) => {
     await open(MY_DH)
     await arrange()
@@ -188,6 +182,19 @@ describe('my digital humans', () => {
     expect(account().countCustomizedVideo).toBe(2)
     await vi.advanceTimersByTimeAsync(3000)
     expect(h.route()).toBe('pages/index/myDigitalHuman')
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
+  })
+
+  it('ends with nothing further shown when the request layer hands over a refused order', async () => {
+    await open(MY_DH)
+    await inject('/__test/fault', { path: 'account/pay/order', kind: 'code', code: 60002, message: '今日已达上限' })
+    await tap(h, page().querySelector<HTMLElement>('[role="checkbox"]')!)
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    const shown = feedbackState.history.length
+    answerModal(true)
+    await until(h, () => sentTo(requests, 'account/pay/order').length === 1 && !slot())
+    expect(feedbackState.history.slice(shown).filter((f) => f.kind === 'toast')).toEqual([])
+    expect(pay().wxPayments).toHaveLength(0)
     expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
   })
 

@@ -30,11 +30,8 @@ async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Pr
     return false // the request layer has told the user, or stays silent on a lost reply
   }
   hideLoading()
-  if (reply.code !== 0) {
-    // A refusal the request layer hands over (60002) has shown nothing yet: its message says why.
-    if (reply.message) showToast({ title: reply.message, icon: 'none', duration: 2000, mask: true })
-    return false
-  }
+  // Any other code the request layer hands over (60002) ends the flow with nothing further shown.
+  if (reply.code !== 0) return false
   const order = reply.data
   const payData = parsePayData(order?.data?.payData)
   logger.log('支付订单', order?.data?.orderNo ?? '', payData ? '待支付' : '支付数据无效')
