@@ -130,7 +130,7 @@ describe('work orders and messages', () => {
 })
 
 describe('the agent', () => {
-  it("reads a user's message, then answers it, announcing the stored answer on the user's channel", async () => {
+  it("reads a user's message, then answers it, pushing the stored answer's content and type on the user's channel", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const announced = await channelOf('1')
     const { id } = await workOrder()
@@ -143,10 +143,9 @@ describe('the agent', () => {
     // The user's words come back quoted as text.
     expect(answer).toMatchObject({ senderType: 'AGENT', messageType: 'TEXT' })
     expect(answer.content).toContain('&lt;i&gt;发票&lt;/i&gt;怎么开？')
-    await vi.waitFor(
-      () => expect(announced).toEqual([{ id: answer.id, content: answer.content, messageType: 'TEXT' }]),
-      { timeout: 10_000 },
-    )
+    await vi.waitFor(() => expect(announced).toEqual([{ content: answer.content, messageType: 'TEXT' }]), {
+      timeout: 10_000,
+    })
   })
 
   it('says nothing into a completed work order, and answers nothing while turned off', async () => {

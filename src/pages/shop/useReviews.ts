@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getPlatform, TransportError } from '@/platform'
+import { getPlatform } from '@/platform'
 import { DEFAULT_TOAST_MS, showModal, showToast, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { ReviewTarget } from '@/types'
@@ -88,16 +88,13 @@ export function useReviews() {
         showToast({ title: '评价成功', icon: 'success' })
         later(() => navigateBack(), BACK_AFTER_MS)
       } else {
-        const msg = (reply as { msg?: unknown }).msg ?? reply.message
+        const msg = (reply as { msg?: unknown }).msg
         toast(typeof msg === 'string' && msg ? msg : '评价失败', 'none', { duration: DEFAULT_TOAST_MS })
       }
     } catch (err) {
       key.settled(err)
       logger.error('评价请求错误:', err)
-      // A lost connection is not a refused text.
-      toast(err instanceof TransportError ? '网络异常，请稍后再试' : '请发布合规合法的评论', 'none', {
-        duration: DEFAULT_TOAST_MS,
-      })
+      toast('请发布合规合法的评论', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {
       busy.value = false
     }
