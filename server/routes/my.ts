@@ -133,6 +133,7 @@ export async function registerMyRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(req)
     for (const [token, session] of app.store.sessions) if (session.userId === user.id) app.store.sessions.delete(token)
     app.store.events.closeUser(user.id)
+    app.broker.closeUser(user.id)
     app.store.accountDeletions.set(user.id, Date.now())
     return { ...ok(), message: '注销成功' }
   })

@@ -229,4 +229,27 @@ describe('the broker', () => {
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(heard).toEqual([])
   })
+  it.each([
+    [
+      'its token ends',
+      () => {
+        // A token that ends shortly after the connection is made.
+        app.store.sessions.get(alice)!.expiresAt = Date.now() + 300
+        return () => undefined
+      },
+    ],
+    ['its account closes', () => () => api(app, 'POST', 'service/user/logoutUser', {}, alice)],
+  ])('ends a connection when %s, and delivers it nothing after', async (_name, prepare) => {
+    const end = prepare()
+    const client = await connect(alice)
+    await client.subscribeAsync('1')
+    const heard: string[] = []
+    client.on('message', (_t, payload) => heard.push(payload.toString()))
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()))
+    await end()
+    await closed
+    await app.broker.publish('1', JSON.stringify({ content: JSON.stringify({ content: '还在吗', messageType: 'TEXT' }) }))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(heard).toEqual([])
+  })
 })
