@@ -30,10 +30,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1
 /** Who each connection is, and the timer that ends it when its token does. */
 const connections = new WeakMap<Client, { token: string; userId: number; timer?: NodeJS.Timeout }>()
 
-function closeClientsOf(aedes: Aedes, userId: number): void {
-  for (const client of Object.values(aedes.clients)) if (connections.get(client)?.userId === userId) client.close()
-}
-
 /**
  * The publish/subscribe service of the customer-service chat: an MQTT 3.1.1 broker (Aedes) on
  * the server's port. A connection is admitted with a live token as its user name and the app's
@@ -44,7 +40,9 @@ function closeClientsOf(aedes: Aedes, userId: number): void {
  */
 export async function registerBroker(app: FastifyInstance, appKey: string): Promise<void> {
   let started: Promise<Aedes> | undefined
-  const instance = () => (started ??= Aedes.createBroker().then((aedes) => guard(app, aedes, appKey)))
+  /** The connections that are up. */
+  const live = new Set<Client>()
+  const instance = () => (started ??= Aedes.createBroker().then((aedes) => guard(app, aedes, appKey, live)))
 
   await app.register(fastifyWebsocket)
   app.get(BROKER_PATH, { websocket: true }, (socket, req) => {
@@ -62,7 +60,7 @@ export async function registerBroker(app: FastifyInstance, appKey: string): Prom
   app.decorate('broker', {
     instance,
     closeUser(userId) {
-      if (started) void started.then((aedes) => closeClientsOf(aedes, userId))
+      for (const client of live) if (connections.get(client)?.userId === userId) client.close()
     },
     async publish(channel, payload) {
       // Before the broker has started nobody can have subscribed.
@@ -83,7 +81,7 @@ export async function registerBroker(app: FastifyInstance, appKey: string): Prom
  * connection lives as long as its token: it is closed when the token's time ends (or the account
  * closes, `closeUser`), and nothing is delivered to a connection whose token has ended meanwhile.
  */
-function guard(app: FastifyInstance, aedes: Aedes, appKey: string): Aedes {
+function guard(app: FastifyInstance, aedes: Aedes, appKey: string, live: Set<Client>): Aedes {
   const userOf = (client: Client) => {
     const entry = connections.get(client)
     // The token is asked again: it may have ended since the connection was made.
@@ -94,7 +92,10 @@ function guard(app: FastifyInstance, aedes: Aedes, appKey: string): Aedes {
     const entry = connections.get(client)
     const session = entry && app.store.sessions.get(entry.token)
     if (!entry || !session || userOf(client) === undefined) return client.close()
-    entry.timer = setTimeout(() => endWithToken(client), Math.min(MAX_TIMER_MS, Math.max(0, session.expiresAt - Date.now())))
+    entry.timer = setTimeout(
+      () => endWithToken(client),
+      Math.min(MAX_TIMER_MS, Math.max(0, session.expiresAt - Date.now())),
+    )
     entry.timer.unref()
   }
 
@@ -108,8 +109,14 @@ function guard(app: FastifyInstance, aedes: Aedes, appKey: string): Aedes {
     connections.set(client, { token: username!, userId: user.id })
     done(null, true)
   }
-  aedes.on('client', endWithToken)
-  aedes.on('clientDisconnect', (client) => clearTimeout(connections.get(client)?.timer))
+  aedes.on('client', (client) => {
+    live.add(client)
+    endWithToken(client)
+  })
+  aedes.on('clientDisconnect', (client) => {
+    live.delete(client)
+    clearTimeout(connections.get(client)?.timer)
+  })
   // Asked at each delivery too: a token ended by a reset or a sign-out elsewhere gets nothing more.
   aedes.authorizeForward = (client, packet) => {
     if (userOf(client) !== undefined) return packet

@@ -217,11 +217,16 @@ export function createPrepay(
 
 /** The merchant closes an order's open prepays at the provider (its order was cancelled or closed). */
 export function closePrepays(store: Store, orderNo: string): void {
-  for (const prepay of store.prepays.values()) if (prepay.orderNo === orderNo && prepay.status === 'open') prepay.status = 'closed'
+  for (const prepay of store.prepays.values())
+    if (prepay.orderNo === orderNo && prepay.status === 'open') prepay.status = 'closed'
 }
 
 /** The merchant gives a payment back through the provider; the refund is recorded. */
-export function refund(store: Store, payment: { orderNo: string; transactionId: string; amount: number }, reason: string): void {
+export function refund(
+  store: Store,
+  payment: { orderNo: string; transactionId: string; amount: number },
+  reason: string,
+): void {
   if (store.refunds.some((r) => r.transactionId === payment.transactionId)) return
   store.refunds.push({ ...payment, reason, at: chinaTime(Date.now()) })
 }

@@ -19,6 +19,7 @@ import type { SkuRecord, SpuRecord } from '../seed/mall'
 import type { AddressRecord, AddressSnapshot, OrderLineRecord, OrderRecord } from '../seed/mallOrders'
 import type { Store, UserRecord } from '../store'
 import { chinaTime } from '../time'
+import { takeUpload } from '../uploads'
 
 const API = '/api/mall/app-api/v1'
 /** Where the sandbox provider tells the shop that an order is paid. */
@@ -459,7 +460,11 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     const order = ownOrder(store(), user, (o) => o.orderSn === req.body?.orderSn)
     if (order.status !== 1 && order.status !== 2) refuse('该订单不能取消')
     if (order.status === 2 && order.transactionId)
-      refund(store(), { orderNo: order.orderSn, transactionId: order.transactionId, amount: order.totalAmount }, '用户取消')
+      refund(
+        store(),
+        { orderNo: order.orderSn, transactionId: order.transactionId, amount: order.totalAmount },
+        '用户取消',
+      )
     order.cancelReason = reason
     close(store(), order)
     return ok()
@@ -480,6 +485,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
       (typeof url === 'string' ? url : '').split(/[?#]/, 1)[0].match(/\/static\/uploads\/([^/]+)$/)?.[1] ?? ''
     const file = store().files.get(name)
     if (!file || file.ownerId !== user.id) bad('图片不存在，请重新上传')
+    takeUpload(file!)
     return `/static/uploads/${name}`
   }
 

@@ -11,6 +11,7 @@ import { absoluteUrl, ApiError, ok } from '../reply'
 import { loadSettings } from '../settings'
 import { issueSmsCode, RESEND_SECONDS, useSmsCode } from '../signin'
 import type { UserRecord } from '../store'
+import { takeUpload } from '../uploads'
 import { receivePicture } from './upload'
 import { toUserInfo } from './service'
 
@@ -48,6 +49,7 @@ function avatarPathOf(req: FastifyRequest, user: UserRecord, value: unknown): st
   const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : ''
   const file = name ? req.server.store.files.get(name) : undefined
   if (!file || file.ownerId !== user.id) throw refuse('头像无效')
+  takeUpload(file)
   return UPLOADS_PREFIX + name
 }
 

@@ -248,7 +248,10 @@ describe('the broker', () => {
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()))
     await end()
     await closed
-    await app.broker.publish('1', JSON.stringify({ content: JSON.stringify({ content: '还在吗', messageType: 'TEXT' }) }))
+    await app.broker.publish(
+      '1',
+      JSON.stringify({ content: JSON.stringify({ content: '还在吗', messageType: 'TEXT' }) }),
+    )
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(heard).toEqual([])
   })
