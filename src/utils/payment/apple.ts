@@ -2,6 +2,7 @@ import { getPlatform, type AppleIapChannel, type AppleTransactionResult } from '
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { MemberPackage } from '@/types'
 import { payCallbackApple } from '../api'
+import { keyUntilAnswered } from '../actionKey'
 import { getGlobalData } from '../app'
 import { paymentOutcome } from './wechat'
 
@@ -17,6 +18,9 @@ async function appleChannel(): Promise<AppleIapChannel | undefined> {
   return channels.find((c): c is AppleIapChannel => c.id === 'appleiap')
 }
 
+/** The posting of a transaction keeps its key until it is answered. */
+const bookingKey = keyUntilAnswered()
+
 /**
  * Posts a purchase to the back end and finishes the transaction only once the back end has
  * booked it (code 0). Anything else leaves it open with the store, which hands it over again,
@@ -31,7 +35,7 @@ async function book(
   const id = transaction.transactionIdentifier
   let code: number
   try {
-    code = (await payCallbackApple(transaction)).code
+    code = (await bookingKey.send(transaction, (key) => payCallbackApple(transaction, key))).code
   } catch {
     logger.log('苹果购买未入账', id, '请求失败')
     return 'failed'

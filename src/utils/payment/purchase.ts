@@ -1,7 +1,8 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { WAY_CODE_WX_APP, type MemberPackage } from '@/types'
+import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest } from '@/types'
 import { payOrder } from '../api'
+import { keyUntilAnswered } from '../actionKey'
 import { buyWithApple } from './apple'
 import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
 
@@ -18,6 +19,9 @@ const refusal = (message: unknown) =>
     mask: true,
   })
 
+/** A package order keeps its key until it is answered: a tap after a lost answer makes no second order. */
+const orderKey = keyUntilAnswered()
+
 /**
  * The WeChat branch: an order of the package from the back end, paid with WeChat Pay. An
  * order that the back end refuses (its own code is not 0) or whose payment data cannot be read
@@ -32,7 +36,8 @@ async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Pr
   showLoading({ title: '订单生成中...', mask: true })
   let reply
   try {
-    reply = await payOrder({ packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP })
+    const request: PayOrderRequest = { packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP }
+    reply = await orderKey.send(request, (key) => payOrder(request, key))
   } catch {
     hideLoading()
     return false // the request layer has told the user, or stays silent on a lost reply

@@ -16,6 +16,7 @@ import {
   setOnline,
   uploadMessageImage,
 } from '@/utils/api/im'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { getGlobalData } from '@/utils/app'
 import {
   announcedMessageId,
@@ -192,8 +193,14 @@ export function useCustome() {
     setOffline({ userId: state.channelUserId }).catch(() => undefined)
   })
 
+  // One key holder per kind: a picture may be on its way while a text is sent again.
+  const textKey = keyUntilAnswered()
+  const pictureKey = keyUntilAnswered()
   async function send(content: string, messageType: ImMessageType): Promise<boolean> {
-    const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
+    const message = { workOrderId: state.workOrderId, content, senderType: 'USER' as const, messageType }
+    const res = await (messageType === 'TEXT' ? textKey : pictureKey).send(message, (key) =>
+      sendImMessage(message, key),
+    )
     if (res.code !== OK_CODE) {
       if (res.message) toast(res.message, 2000)
       return false
