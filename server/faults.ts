@@ -23,6 +23,8 @@ const KINDS: readonly FaultKind[] = ['code', 'non-json', 'html', 'drop', 'slow',
 
 /** Requests whose answer is lost on the way back: the handler runs, its answer never arrives. */
 const losing = new WeakSet<FastifyRequest>()
+/** How long the first half of a lost answer has to go out before the connection breaks. */
+const LOST_AFTER_MS = 20
 const MAX_DELAY_MS = 10 * 60 * 1000
 
 /** The armed fault for this path (kept in the store's `faults`), counting one use; gone once its uses are spent. */
@@ -68,13 +70,23 @@ const BAD_GATEWAY_PAGE =
 
 /**
  * The onSend hook of the "lost" fault: the request was handled (its answer is kept by the
- * idempotency check, which runs before), then the connection breaks before the answer is sent.
+ * idempotency check, whose onSend runs before), then the connection breaks halfway through the
+ * answer. Half an answer, not none: a browser sends a request again by itself when a reused
+ * connection closes before any answer came, but never once the answer has begun.
  */
 export async function loseAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (!losing.has(req)) return payload
-  reply.raw.destroy()
-  // Sent in place of the answer: nothing, on a connection that is gone (ended with it).
-  return new Readable({ read() {} })
+  const body = Buffer.from(typeof payload === 'string' ? payload : String(payload ?? ''))
+  reply.header('content-length', String(body.length))
+  let started = false
+  return new Readable({
+    read() {
+      if (started) return
+      started = true
+      this.push(body.subarray(0, Math.max(1, body.length >> 1)))
+      setTimeout(() => this.destroy(new Error('answer lost')), LOST_AFTER_MS)
+    },
+  })
 }
 
 /** The onRequest hook that answers armed faults before routing reaches the handler. */
