@@ -175,9 +175,9 @@ function pruneTokens(store: Store, userId: number): void {
 function receiveShopPayment(store: Store, body: unknown) {
   const n = (body ?? {}) as Record<string, unknown>
   if (!signatureHolds(n, n.sign, store.merchantKey)) return { return_code: 'FAIL', return_msg: '签名错误' }
-  const found = [...store.mallOrders.orders.values()].find((o) => o.orderSn === n.out_trade_no)
-  if (!found) return { return_code: 'FAIL', return_msg: '订单不存在' }
-  const order = closeIfOverdue(store, found)
+  // Not closed for its clock here: the cashier took the money before the order's time ran out.
+  const order = [...store.mallOrders.orders.values()].find((o) => o.orderSn === n.out_trade_no)
+  if (!order) return { return_code: 'FAIL', return_msg: '订单不存在' }
   if (n.result_code !== 'SUCCESS' || Number(n.total_fee) !== order.totalAmount)
     return { return_code: 'FAIL', return_msg: '金额不符' }
   const transactionId = String(n.transaction_id)
