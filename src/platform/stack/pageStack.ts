@@ -46,7 +46,15 @@ export interface PageEntry {
 }
 
 export type StackOperation =
-  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow' | 'queued'
+  | 'navigateTo'
+  | 'redirectTo'
+  | 'reLaunch'
+  | 'switchTab'
+  | 'navigateBack'
+  | 'appHide'
+  | 'appShow'
+  | 'queued'
+  | 'unloadAll'
 
 /** A navigation chosen from the stack as it stands when its turn comes; undefined for none. */
 export type QueuedNavigation = { navigateTo: string } | { redirectTo: string } | undefined
@@ -218,6 +226,20 @@ export class PageStack {
         this.open(tab)
       }
       this.notify('switchTab', false)
+    })
+  }
+
+  /**
+   * Unloads every page and live tab (top first, the newest tab before older ones) and leaves the
+   * stack empty: the app is closing, so every screen ends its timers, listeners and streams.
+   */
+  unloadAll(): Promise<void> {
+    this.last = undefined
+    return this.run('unloadAll', async () => {
+      for (const p of [...this.pages].reverse()) if (!p.isTab) this.unload(p)
+      for (const t of [...this.tabs.values()].reverse()) this.unload(t)
+      this.pages.splice(0)
+      this.tabs.clear()
     })
   }
 
