@@ -298,12 +298,18 @@ export class PageStack {
   /**
    * Starts loading the screen of `url` without navigating, e.g. as a tap on a link to it begins:
    * the navigation that follows finds it loaded or on its way. A route outside the table, or a
-   * load that fails, is left for that navigation to report.
+   * load that fails, is left for that navigation to report. Settles once the load has ended,
+   * either way.
    */
-  preload(url: string): void {
-    this.resolve(parseUrl(url).route)
-      ?.load()
-      .catch(() => undefined)
+  preload(url: string): Promise<void> {
+    return (
+      this.resolve(parseUrl(url).route)
+        ?.load()
+        .then(
+          () => undefined,
+          () => undefined,
+        ) ?? Promise.resolve()
+    )
   }
 
   /** The user pulled the page down: its indicator shows until the page calls stopPullDownRefresh. */

@@ -1,8 +1,8 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest } from '@/types'
-import { payOrder } from '../api'
 import { keyUntilAnswered } from '../actionKey'
+import { payOrder } from '../api/account'
 import { buyWithApple } from './apple'
 import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
 

@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform'
 import { keyUntilAnswered } from '../actionKey'
-import { payMallOrder } from '../api'
+import { payMallOrder } from '../api/mall'
 import { parsePayData, payWithWeChatApp } from '../payment'
 
 export interface PaymentMoves {
