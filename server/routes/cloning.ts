@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CloneMaterial, ExamineRecord } from '../../src/types/index.ts'
 import { CLONE_TEXT_LIMIT, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES } from '../../src/utils/cloning/limits'
@@ -13,10 +12,11 @@ import {
   examineCoverPath,
   MATERIAL_VIDEO_PATH,
   materialCoverPath,
+  privateName,
   type ExamineJobRecord,
 } from '../seed/cloning'
 import type { StoredFile, UserRecord } from '../store'
-import { receiveFile } from '../uploads'
+import { freeUpload, receiveFile, takeUpload } from '../uploads'
 
 /** Clock steps a new clone job spends in review, then in training. */
 export const REVIEW_STEPS = 5
@@ -108,6 +108,7 @@ export function registerCloningRoutes(app: FastifyInstance): void {
       },
       text,
       source,
+      coverName: privateName(),
       createdAt: Date.now(),
     }
     jobs.push(job)
@@ -128,14 +129,22 @@ export function registerCloningRoutes(app: FastifyInstance): void {
     })
     const fail = app.store.cloneSwitches.fail
     app.store.cloneSwitches = {}
+    // A finished, refused or failed job needs its uploaded video no more: it leaves the user's quota.
+    const end = (status: 2 | 3 | 4) => {
+      job.examineStatus = status
+      if ('upload' in source) freeUpload(app.store, source.upload)
+    }
     after(REVIEW_STEPS, () => {
-      job.examineStatus = fail === 'review' ? 3 : 1
-      app.jobs.move(creation, fail === 'review' ? 4 : 2)
-      if (fail !== 'review')
-        after(TRAINING_STEPS, () => {
-          job.examineStatus = fail === 'training' ? 4 : 2
-          app.jobs.move(creation, fail === 'training' ? 4 : 3)
-        })
+      if (fail === 'review') {
+        app.jobs.move(creation, 4)
+        return end(3)
+      }
+      job.examineStatus = 1
+      app.jobs.move(creation, 2)
+      after(TRAINING_STEPS, () => {
+        app.jobs.move(creation, fail === 'training' ? 4 : 3)
+        end(fail === 'training' ? 4 : 2)
+      })
     })
   }
 
@@ -185,26 +194,26 @@ export function registerCloningRoutes(app: FastifyInstance): void {
   app.post('/upload/ai/imageClone/clone', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const { file, text } = await receiveVideo(req, user)
+    takeUpload(file)
     try {
       startJob(user, checkText(text), { upload: file.name })
     } catch (err) {
       // A refused job keeps nothing of its upload.
-      app.store.files.delete(file.name)
-      rmSync(file.path, { force: true })
+      freeUpload(app.store, file.name)
       throw err
     }
     return ok()
   })
 
   app.get<{ Params: { name: string } }>(`${CLONE_PICTURES}:name`, async (req, reply) => {
-    const [, kind, id] = req.params.name.match(/^(material|job)-(\d+)\.png$/) ?? []
+    const [, kind, id] = req.params.name.match(/^(?:(material)-(\d+)|job-([0-9a-f]{32}))\.png$/) ?? []
     const look =
       kind === 'material'
         ? CLONE_MATERIALS.find((m) => String(m.videoid) === id)?.look
-        : app.store.examineJobs.find((j) => String(j.id) === id)?.look
+        : app.store.examineJobs.find((j) => `job-${j.coverName}.png` === req.params.name)?.look
     if (!look) return reply.callNotFound()
-    // Job ids start again after a reset, with other looks: the picture is asked for again each time.
-    return reply.type('image/png').header('cache-control', 'no-cache').send(figureThumbnail(look))
+    // Private to the owner: kept by no shared cache.
+    return reply.type('image/png').header('cache-control', 'private, no-cache').send(figureThumbnail(look))
   })
 
   if (app.serverOptions.testMode) {

@@ -8,6 +8,7 @@ import { pageOf, readPaging } from '../paging'
 import { hashPassword } from '../passwords'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import type { UserRecord } from '../store'
+import { takeUpload } from '../uploads'
 import { receivePicture } from './upload'
 import { toUserInfo } from './service'
 
@@ -45,6 +46,7 @@ function avatarPathOf(req: FastifyRequest, user: UserRecord, value: unknown): st
   const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : ''
   const file = name ? req.server.store.files.get(name) : undefined
   if (!file || file.ownerId !== user.id) throw refuse('头像无效')
+  takeUpload(file)
   return UPLOADS_PREFIX + name
 }
 
@@ -112,6 +114,7 @@ export async function registerMyRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(req)
     for (const [token, session] of app.store.sessions) if (session.userId === user.id) app.store.sessions.delete(token)
     app.store.events.closeUser(user.id)
+    app.broker.closeUser(user.id)
     app.store.accountDeletions.set(user.id, Date.now())
     return { ...ok(), message: '注销成功' }
   })

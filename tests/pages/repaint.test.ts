@@ -176,7 +176,7 @@ describe('background repaint', () => {
     expect(sent(COMFY)).toHaveLength(2)
   })
 
-  it('second back end: sends exactly type, title, text and refImage, logged as "sendPrompt"', async () => {
+  it('second back end: sends exactly type, title, text and refImage, logged as "sendPrompt" by its fields', async () => {
     await open('backgroundPicture1')
     // The hint lines are text only: a picture of any size and proportion below 10 MB goes up.
     await upload('上传原图', { size: 9_000_000 })
@@ -185,7 +185,8 @@ describe('background repaint', () => {
     await generate()
     const record = { type: 3, title: '', text: '雪山', refImage: [expect.stringContaining(lastStored().name)] }
     expect(sent(AI_GENERATE)).toEqual([record])
-    expect(h.platform.control.logs.some((l) => l.args.includes('sendPrompt'))).toBe(true)
+    const line = h.platform.control.logs.find((l) => l.args.includes('sendPrompt'))
+    expect(line?.args.slice(1)).toEqual(['sendPrompt', ['type', 'title', 'text', 'refImage']])
     await until(h, () => h.route() === 'pages/common/createPicture')
   })
 

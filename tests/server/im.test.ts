@@ -233,4 +233,36 @@ describe('the broker', () => {
     expect(heard[0]).toContain('之后')
     expect(heard.join()).not.toContain('我是客服')
   })
+  const say = () =>
+    app.broker.publish('1', JSON.stringify({ content: JSON.stringify({ content: '还在吗', messageType: 'TEXT' }) }))
+  it.each([
+    [
+      'its token ends',
+      () => {
+        // A token that ends shortly after the connection is made.
+        app.store.sessions.get(alice)!.expiresAt = Date.now() + 300
+        return () => undefined
+      },
+    ],
+    ['its account closes', () => () => api(app, 'POST', 'service/user/logoutUser', {}, alice)],
+    [
+      'its token is gone when a message comes',
+      () => () => {
+        app.store.sessions.delete(alice)
+        return say()
+      },
+    ],
+  ])('ends a connection when %s, and delivers it nothing after', async (_name, prepare) => {
+    const end = prepare()
+    const client = await connect(alice)
+    await client.subscribeAsync('1')
+    const heard: string[] = []
+    client.on('message', (_t, payload) => heard.push(payload.toString()))
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()))
+    await end()
+    await closed
+    // A message delivered before the link closed would have arrived before its end.
+    expect(heard).toEqual([])
+    await expect(connect(alice)).rejects.toThrow(/Bad username or password/)
+  })
 })

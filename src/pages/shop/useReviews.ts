@@ -5,7 +5,8 @@ import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { ReviewTarget } from '@/types'
 import { addEvaluation } from '@/utils/api/mall'
 import { newUploadImg } from '@/utils/uploadImg'
-import { debounce, keyUntilAnswered, readReviewTarget } from '@/utils/shop'
+import { keyUntilAnswered } from '@/utils/actionKey'
+import { debounce, readReviewTarget } from '@/utils/shop'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 
 export const MAX_PICTURES = 5
@@ -70,19 +71,16 @@ export function useReviews() {
     if (!content.value) return toast('请写下使用体验', 'none', { duration: DEFAULT_TOAST_MS })
     busy.value = true
     try {
-      const reply = await addEvaluation(
-        {
-          orderItemId: Number(target.value?.id),
-          skuId: Number(target.value?.skuId),
-          grade: hearts.value * 2,
-          deliveryScore: 10,
-          serviceScore: 10,
-          content: content.value,
-          images: [...pictures.value],
-        },
-        key.current,
-      )
-      key.settled()
+      const review = {
+        orderItemId: Number(target.value?.id),
+        skuId: Number(target.value?.skuId),
+        grade: hearts.value * 2,
+        deliveryScore: 10,
+        serviceScore: 10,
+        content: content.value,
+        images: [...pictures.value],
+      }
+      const reply = await key.send(review, (k) => addEvaluation(review, k))
       if (reply.code === 0) {
         done.value = true
         showToast({ title: '评价成功', icon: 'success' })
@@ -92,7 +90,6 @@ export function useReviews() {
         toast(typeof msg === 'string' && msg ? msg : '评价失败', 'none', { duration: DEFAULT_TOAST_MS })
       }
     } catch (err) {
-      key.settled(err)
       logger.error('评价请求错误:', err)
       toast('请发布合规合法的评论', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {

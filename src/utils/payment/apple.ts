@@ -1,6 +1,7 @@
 import { getPlatform, TransportError, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
 import { DEFAULT_TOAST_MS, hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { MemberPackage } from '@/types'
+import { keyUntilAnswered } from '../actionKey'
 import { payCallbackApple } from '../api/account'
 import { getGlobalData } from '../app'
 import { paymentOutcome } from './wechat'
@@ -14,6 +15,9 @@ async function appleChannel(): Promise<AppleIapChannel | undefined> {
   const channels = await getPlatform().payment.getChannels()
   return channels.find((c): c is AppleIapChannel => c.id === 'appleiap')
 }
+
+/** The posting of a transaction keeps its key until it is answered. */
+const bookingKey = keyUntilAnswered()
 
 /**
  * Posts a purchase to the back end, then finishes the transaction, whatever the back end
@@ -32,7 +36,7 @@ async function book(
   const finish = () => channel.finishTransaction(transaction).catch((err) => logger.error('结束苹果交易失败', id, err))
   let code: number
   try {
-    code = (await payCallbackApple(transaction)).code
+    code = (await bookingKey.send(transaction, (key) => payCallbackApple(transaction, key))).code
   } catch (err) {
     const lost = err instanceof TransportError
     logger.log('苹果购买未入账', id, lost ? '没有回应' : '请求失败')

@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { WAY_CODE_WX_APP, type MemberPackage } from '@/types'
+import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest } from '@/types'
+import { keyUntilAnswered } from '../actionKey'
 import { payOrder } from '../api/account'
 import { buyWithApple } from './apple'
 import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
@@ -9,6 +10,9 @@ import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
 export type PaidWith = 'apple' | 'wechat'
 
 export type PurchasablePackage = Pick<MemberPackage, 'packageId' | 'appleProductId'>
+
+/** A package order keeps its key until it is answered: a tap after a lost answer makes no second order. */
+const orderKey = keyUntilAnswered()
 
 /**
  * The WeChat branch: an order of the package from the back end, paid with WeChat Pay. A reply
@@ -24,7 +28,8 @@ async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Pr
   showLoading({ title: '订单生成中...', mask: true })
   let reply
   try {
-    reply = await payOrder({ packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP })
+    const request: PayOrderRequest = { packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP }
+    reply = await orderKey.send(request, (key) => payOrder(request, key))
   } catch {
     hideLoading()
     return false // the request layer has told the user, or stays silent on a lost reply

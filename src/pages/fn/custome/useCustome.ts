@@ -17,6 +17,7 @@ import {
   uploadMessageImage,
 } from '@/utils/api/im'
 import { UnreadableUploadReply } from '@/utils/api/upload'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { getGlobalData } from '@/utils/app'
 import { CHAT_GREETING, historyRows, IM_IMAGE_MAX_BYTES, isRead, messageId, pushedRow } from '@/utils/customerService'
 import { chooseOne } from '@/utils/generation'
@@ -161,8 +162,14 @@ export function useCustome() {
     setOffline({ userId: state.channelUserId }).catch(() => undefined)
   })
 
+  // One key holder per kind: a picture may be on its way while a text is sent again.
+  const textKey = keyUntilAnswered()
+  const pictureKey = keyUntilAnswered()
   async function send(content: string, messageType: ImMessageType): Promise<boolean> {
-    const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
+    const message = { workOrderId: state.workOrderId, content, senderType: 'USER' as const, messageType }
+    const res = await (messageType === 'TEXT' ? textKey : pictureKey).send(message, (key) =>
+      sendImMessage(message, key),
+    )
     if (res.code !== OK_CODE) {
       if (res.message) toast(res.message)
       return false

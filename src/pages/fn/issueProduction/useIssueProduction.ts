@@ -5,6 +5,7 @@ import { onLoad, onUnload, switchTab } from '@/platform/stack'
 import { useCategoryStrip } from '@/composables/community'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { OK_CODE, type Creation, type PublishRequest } from '@/types'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { postArticle } from '@/utils/api/community'
 import { decodedOnce } from '@/utils/creations'
 import {
@@ -67,11 +68,13 @@ export function useIssueProduction() {
     }
   }
 
+  const postKey = keyUntilAnswered()
   async function publish() {
     if (sending.value) return
     sending.value = true
     try {
-      const res = await postArticle(request())
+      const post = request()
+      const res = await postKey.send(post, (key) => postArticle(post, key))
       if (res.code !== OK_CODE) {
         // A refusal the request layer lets through: the inputs stay for another try.
         if (res.message) showToast({ title: res.message, icon: 'none', duration: 2000 })
