@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { openSignedIn, resetBackend, screen } from './support'
@@ -84,6 +84,7 @@ const SCREENS: ScreenCase[] = [
   // creation tools
   { name: 'text to image', route: 'pages/fn/wenshengPicture/wenshengPicture', ready: '.ratio-tile' },
   { name: 'image to image', route: 'pages/fn/tushengPicture/tushengPicture', ready: '.row' },
+  { name: 'result detail', route: 'pages/common/imgDetail?id=1&index=1', ready: '.prompt' },
   { name: 'element removal', route: 'pages/fn/removeElement/removeElement', ready: '.upload-area' },
   { name: 'text to video', route: 'pages/fn/wenshengVideo/wenshengVideo', ready: 'textarea' },
   // photo effects
@@ -128,4 +129,77 @@ test.describe('the main screens pass the accessibility checker', () => {
       expect(await findings(page)).toEqual([])
     })
   }
+})
+
+/** Presses Tab until `target` has the focus, as a keyboard user walks the screen in reading order. */
+async function tabTo(page: Page, target: Locator, most = 60) {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab')
+    if (await target.evaluate((el) => el === document.activeElement)) return
+  }
+  throw new Error(`Tab did not reach ${target} in ${most} presses`)
+}
+
+test.describe('with the keyboard alone', () => {
+  test('a home tile opens its tool', async ({ page, request }) => {
+    await openSignedIn(page, request)
+    const tile = screen(page, 'pages/index/index').locator('.tile', { hasText: '文生图' })
+    await expect(tile).toBeVisible()
+    await tabTo(page, tile)
+    await expect(tile).toHaveAccessibleName('文生图')
+    await page.keyboard.press('Enter')
+    const tool = page.locator('.page-host:visible')
+    await expect(tool).not.toHaveAttribute('data-route', 'pages/index/index')
+    await expect(tool.locator('main')).toBeFocused()
+  })
+
+  test("a feed card's like is pressed and says so", async ({ page, request }) => {
+    await openSignedIn(page, request, '/#/pages/community/community')
+    const card = screen(page, 'pages/community/community').locator('.article-card').first()
+    const like = card.locator('.toggle.like')
+    await expect(like).toHaveAccessibleName(/人点赞$/)
+    const pressed = await like.getAttribute('aria-pressed')
+    const flipped = pressed === 'true' ? 'false' : 'true'
+    const before = await like.innerText()
+    await tabTo(page, like)
+    await page.keyboard.press('Enter')
+    await expect(like).toHaveAttribute('aria-pressed', flipped)
+    await expect(like).not.toHaveText(before)
+  })
+
+  test("the cart's check-out opens the order", async ({ page, request }) => {
+    const { token } = await openSignedIn(page, request)
+    const added = await request.post('/api/mall/app-api/v1/carts/addCartItem', {
+      headers: { Authorization: token },
+      data: { skuId: 1021, count: 1 },
+    })
+    expect((await added.json()).code).toBe(0)
+    await page.goto('about:blank')
+    await page.goto('/#/pages/shop/shopCart')
+    const cart = screen(page, 'pages/shop/shopCart')
+    await expect(cart.locator('.cart-line')).toHaveCount(1)
+    const checkout = cart.getByRole('button', { name: '立即下单' })
+    await tabTo(page, checkout)
+    await page.keyboard.press('Enter')
+    await expect(screen(page, 'pages/shop/submitOrder')).toBeVisible()
+  })
+
+  test('a sheet holds the focus while open and gives it back on close', async ({ page, request }) => {
+    await openSignedIn(page, request, '/#/pages/shop/goodsDetail?goodsId=101')
+    const detail = screen(page, 'pages/shop/goodsDetail')
+    const toCart = detail.getByRole('button', { name: '加入购物车' })
+    await tabTo(page, toCart)
+    await page.keyboard.press('Enter')
+    const sheet = page.getByRole('dialog', { name: /^选择规格/ })
+    await expect(sheet).toBeVisible()
+    await expect(sheet).toBeFocused()
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab')
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    }
+    await tabTo(page, sheet.getByRole('button', { name: '关闭' }))
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+    await expect(toCart).toBeFocused()
+  })
 })
