@@ -72,12 +72,20 @@ interface ScreenCase {
   route: string
   /** What the screen draws once its content has arrived. */
   ready: string
+  /** A sheet or dialog to open first, by the name of the control that opens it and its own name. */
+  open?: { control: string; dialog: RegExp }
 }
 
 /** The main screens of each part of the app, signed in, at the phone's size. */
 const SCREENS: ScreenCase[] = [
   // app core and home
   { name: 'home', route: 'pages/index/index', ready: '.tile' },
+  {
+    name: 'user menu',
+    route: 'pages/index/index',
+    ready: '.tile',
+    open: { control: '菜单', dialog: /^用户菜单$/ },
+  },
   { name: 'ZovOZ', route: 'pages/ZovOZ/ZovOZ', ready: '.card' },
   { name: 'template search', route: 'pages/index/searchInfo/index', ready: '.item' },
   { name: 'agreement', route: 'pages/login/protocol?type=1', ready: '.protocol' },
@@ -110,6 +118,12 @@ const SCREENS: ScreenCase[] = [
   // shop
   { name: 'shop home', route: 'pages/shop/index', ready: '.goods-card' },
   { name: 'goods detail', route: 'pages/shop/goodsDetail?goodsId=101', ready: '.album-picture' },
+  {
+    name: 'specification picker',
+    route: 'pages/shop/goodsDetail?goodsId=101',
+    ready: '.album-picture',
+    open: { control: '加入购物车', dialog: /^选择规格/ },
+  },
   { name: 'cart', route: 'pages/shop/shopCart', ready: '.goods-card' },
   { name: 'order list', route: 'pages/shop/orderList', ready: '.shop-empty' },
   { name: 'addresses', route: 'pages/shop/address', ready: '.shop-empty' },
@@ -126,6 +140,10 @@ test.describe('the main screens pass the accessibility checker', () => {
       // one main region: the screen on top
       await expect(page.locator('main:visible')).toHaveCount(1)
       await expect(host.locator('main')).toBeVisible()
+      if (c.open) {
+        await host.getByRole('button', { name: c.open.control, exact: true }).click()
+        await expect(page.getByRole('dialog', { name: c.open.dialog })).toBeFocused()
+      }
       expect(await findings(page)).toEqual([])
     })
   }
