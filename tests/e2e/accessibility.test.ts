@@ -66,6 +66,35 @@ async function findings(page: Page): Promise<Finding[]> {
   )
 }
 
+/**
+ * Controls on screen whose tap area is under 44x44 px: the control's own box, or the invisible layer
+ * around it where it has one. Text fields and links inside server text (which flow with the text) are
+ * not counted.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"]'
+    const small: string[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden' || el.closest('.rich-text'))
+        continue
+      const box = el.getBoundingClientRect()
+      const layer = getComputedStyle(el, '::after')
+      // a layer inside a box that clips its overflow is cut to the box
+      const clips = getComputedStyle(el).overflow !== 'visible'
+      const layered = layer.content !== 'none' && layer.position === 'absolute' && !clips
+      const width = Math.max(box.width, layered ? parseFloat(layer.width) : 0)
+      const height = Math.max(box.height, layered ? parseFloat(layer.height) : 0)
+      if (width < 43.5 || height < 43.5) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)
+        small.push(`${el.className || el.tagName} "${name}" ${Math.round(width)}x${Math.round(height)}`)
+      }
+    }
+    return small
+  })
+}
+
 interface ScreenCase {
   name: string
   /** The route, with its query where the screen needs one. */
@@ -130,7 +159,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'categories', route: 'pages/shop/classify', ready: '.goods-row' },
 ]
 
-test.describe('the main screens pass the accessibility checker', () => {
+test.describe('the main screens pass the accessibility checker and have 44 px tap targets', () => {
   for (const c of SCREENS) {
     test(c.name, async ({ page, request }) => {
       const path = c.route.split('?')[0]
@@ -145,6 +174,7 @@ test.describe('the main screens pass the accessibility checker', () => {
         await expect(page.getByRole('dialog', { name: c.open.dialog })).toBeFocused()
       }
       expect(await findings(page)).toEqual([])
+      expect(await smallTargets(page)).toEqual([])
     })
   }
 })
