@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
@@ -9,24 +8,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 // The plugins below are exported for the bench, which builds a bare shell served the same way.
-
-const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-
-/**
- * Resolves `<van-xxx>` tags to Vant's per-component paths (`vant/es/xxx` plus its
- * style). The stock resolver imports from the `vant` barrel, which moves the
- * widgets of every lazy screen into the entry chunk.
- */
-export function vantPerPath() {
-  return {
-    type: 'component' as const,
-    resolve(name: string) {
-      if (!name.startsWith('Van')) return undefined
-      const dir = kebab(name.slice(3))
-      return { name: 'default', from: `vant/es/${dir}`, sideEffects: `vant/es/${dir}/style/index` }
-    },
-  }
-}
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
 
@@ -238,14 +219,7 @@ const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }),
-    vantIconFontFile(),
-    contentSecurityPolicy(),
-    preconnectBackEnd(),
-    precompress(),
-  ],
+  plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone browsers of today run ES2022 as it is: class fields need no helpers in every chunk.

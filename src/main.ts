@@ -4,7 +4,8 @@ import { installRoleControls } from '@/platform/web/controls'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
-import { openingDeepLink, resolveRoute } from '@/config/screens'
+import { openingDeepLink } from '@/stores/startup'
+import { resolveRoute } from './screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })

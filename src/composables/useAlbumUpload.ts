@@ -1,5 +1,5 @@
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateBack, onUnload, redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
@@ -85,7 +85,6 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
   const { later } = useScreenTimers()
   let left = false
   onUnload(() => (left = true))
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
   /** Runs the step; gives the stored picture, or undefined when it stopped (the user was told). */
   async function pickAndUpload(): Promise<AlbumUpload | undefined> {

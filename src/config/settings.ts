@@ -3,6 +3,8 @@
  * .env). The committed .env points every value at the stand-in back end; a real
  * deployment overrides them. Relative URLs are taken relative to the page's origin.
  */
+import { pageOrigin } from '@/platform/pageOrigin'
+
 const env = import.meta.env
 
 function required(name: string): string {
@@ -19,7 +21,7 @@ function optional(name: string, fallback: string): string {
 
 function url(name: string): string {
   const value = required(name)
-  return /^[a-z]+:/i.test(value) ? value : new URL(value, globalThis.location?.origin ?? 'http://127.0.0.1').toString()
+  return /^[a-z]+:/i.test(value) ? value : new URL(value, pageOrigin() ?? 'http://127.0.0.1').toString()
 }
 
 /** The configuration object `config` of the global data object. */

@@ -61,6 +61,7 @@ test('ten taps on a home tile open one screen; a later tap opens it again', asyn
     }
   })
   await expect(screen(page, route)).toBeVisible()
+  // What is tested is a length of time: no second screen opens within the repeat window (500 ms).
   await page.waitForTimeout(600)
   await expect(page.locator(`.page-host[data-route="${route}"]`)).toHaveCount(1)
   await page.goBack()
@@ -290,6 +291,7 @@ test('the built page’s policy holds on the main road: no violation from sign-i
   await page.goto('about:blank')
   await page.goto('/#/pages/my/my')
   await expect(screen(page, 'pages/my/my')).toBeVisible()
-  await page.waitForTimeout(500)
+  // A blocked load is reported as it is tried: once the network is quiet, every report is in.
+  await page.waitForLoadState('networkidle')
   expect(reported).toEqual([])
 })

@@ -261,7 +261,7 @@ describe('addresses', () => {
     await until(h, () => page().querySelector('.region-text')!.textContent === '湖北省武汉市江汉区')
     await tap(h, byText(page(), '公司', 'button'))
     await tap(h, byText(page(), '保存', 'button'))
-    await new Promise((r) => setTimeout(r, 320))
+    // The save runs once the 300 ms debounce has passed, then goes back to the list.
     await until(h, () => h.route() === 'pages/shop/address')
     expect(bodies('addresses/addAddress')).toEqual([{ ...ADDRESS, tag: 2 }])
     await until(h, () => page().querySelectorAll('.address-card').length === 1)

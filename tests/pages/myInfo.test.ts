@@ -77,6 +77,23 @@ describe('the profile editor', () => {
     expect(h.route()).toBe('pages/my/demo')
   })
 
+  it("closing the app unloads its screens: a save's move back, still pending, never reaches the next app", async () => {
+    await signedIn()
+    await h.stack.navigateTo('/pages/my/demo')
+    await openInfo()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(h, byText(page(), '提交', 'button'))
+    expect(h.toasts().at(-1)).toBe('修改成功')
+    // The editor's move back one screen, 1000 ms after the save, is still pending when the app closes.
+    await h.close()
+    h = await mountApp()
+    await h.stack.navigateTo('/pages/common/aboutMe')
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await h.settle()
+    expect(h.route()).toBe('pages/common/aboutMe')
+  })
+
   it.each([
     [' 小 ', '昵称最小支持2个字符'],
     ['一二三四五六七八九十一二三', '昵称最大支持12个字符'],
@@ -183,43 +200,37 @@ describe('the profile editor', () => {
     expect(JSON.stringify(h.platform.control.logs)).not.toContain('new-pass-8')
   })
 
-  // Once, with every test file running at once, the sign-in screen never came after the second
-  // confirmation (the cause is not found, as with the about cases below): it is run again then.
-  it(
-    'closes the account: stream and my tab stopped with the token still stored, then every key gone',
-    { retry: 2 },
-    async () => {
-      const token = await signedIn()
-      h.platform.storage.setItem('hasViewList', [{ tagName: '山水' }])
-      h.platform.bus.emit('sseOpen')
-      const events: string[] = []
-      const stored = () => (h.app.globalData.storage.getUser() ? 'stored' : 'gone')
-      h.platform.bus.on('sseStop', () => events.push(`sseStop ${stored()}`))
-      h.platform.bus.on(MY_TAB_STOP_EVENT, () => events.push(`myTabStop ${stored()}`))
-      await openInfo()
-      await tap(h, byText(page(), '注销账号', 'span'))
-      expect(feedbackState.modals[0]).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销' })
-      answerModal(true)
-      await h.settle()
-      expect(feedbackState.modals[0]).toMatchObject({ content: '请再次确认' })
-      answerModal(true)
-      await until(h, () => h.route() === 'pages/login/login')
-      expect(feedbackState.history.some((f) => f.kind === 'loading' && f.title === '注销中...')).toBe(true)
-      expect(events).toEqual(['sseStop stored', 'myTabStop stored'])
-      expect(h.platform.storage.getItem('hasViewList')).toBe('')
-      expect(h.app.globalData.storage.getUser()).toBe('')
-      const me = await h.server!.inject({
-        method: 'POST',
-        url: '/api/service/user/get/login',
-        headers: { authorization: token },
-      })
-      expect(me.json().code).toBe(500)
-      // The next sign-in's "sseOpen" opens a new stream.
-      const starts = h.platform.control.sse.starts.length
-      h.platform.bus.emit('sseOpen')
-      expect(h.platform.control.sse.starts.length).toBe(starts + 1)
-    },
-  )
+  it('closes the account: stream and my tab stopped with the token still stored, then every key gone', async () => {
+    const token = await signedIn()
+    h.platform.storage.setItem('hasViewList', [{ tagName: '山水' }])
+    h.platform.bus.emit('sseOpen')
+    const events: string[] = []
+    const stored = () => (h.app.globalData.storage.getUser() ? 'stored' : 'gone')
+    h.platform.bus.on('sseStop', () => events.push(`sseStop ${stored()}`))
+    h.platform.bus.on(MY_TAB_STOP_EVENT, () => events.push(`myTabStop ${stored()}`))
+    await openInfo()
+    await tap(h, byText(page(), '注销账号', 'span'))
+    expect(feedbackState.modals[0]).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销' })
+    answerModal(true)
+    await h.settle()
+    expect(feedbackState.modals[0]).toMatchObject({ content: '请再次确认' })
+    answerModal(true)
+    await until(h, () => h.route() === 'pages/login/login')
+    expect(feedbackState.history.some((f) => f.kind === 'loading' && f.title === '注销中...')).toBe(true)
+    expect(events).toEqual(['sseStop stored', 'myTabStop stored'])
+    expect(h.platform.storage.getItem('hasViewList')).toBe('')
+    expect(h.app.globalData.storage.getUser()).toBe('')
+    const me = await h.server!.inject({
+      method: 'POST',
+      url: '/api/service/user/get/login',
+      headers: { authorization: token },
+    })
+    expect(me.json().code).toBe(500)
+    // The next sign-in's "sseOpen" opens a new stream.
+    const starts = h.platform.control.sse.starts.length
+    h.platform.bus.emit('sseOpen')
+    expect(h.platform.control.sse.starts.length).toBe(starts + 1)
+  })
 
   it('does nothing when either question is cancelled', async () => {
     await signedIn()
@@ -234,9 +245,7 @@ describe('the profile editor', () => {
   })
 })
 
-// Now and then the stack is back at home right after the about screen opened in these cases; the cause
-// is not found yet, so the cases are run again rather than left to fail a whole run at random.
-describe('about', { retry: 2 }, () => {
+describe('about', () => {
   /** The version file's reads: each is answered by the stand-in unless `fail` says otherwise. */
   async function openAbout(options: { os?: 'iOS' | 'Android'; hold?: boolean } = {}) {
     h = await mountApp({ system: { osName: options.os ?? 'Android' } })

@@ -226,7 +226,12 @@ describe('the broker', () => {
       JSON.stringify({ content: JSON.stringify({ id: '1', content: '我是客服', messageType: 'TEXT' }) }),
     )
     await closed
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(heard).toEqual([])
+    // The agent's next answer comes after whatever the broker took from the intruder: only it arrives.
+    const next = new Promise<void>((resolve) => client.once('message', () => resolve()))
+    await agentSide({ userId: 1, say: '之后' })
+    await next
+    expect(heard).toHaveLength(1)
+    expect(heard[0]).toContain('之后')
+    expect(heard.join()).not.toContain('我是客服')
   })
 })

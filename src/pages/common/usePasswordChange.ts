@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { showToast, toast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
 import { sendPasswordCode, updateUserInfo } from '@/utils/api/service'
 
 const MIN_PASSWORD_LENGTH = 8
 const DEFAULT_RESEND_SECONDS = 60
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000, mask: true })
 
 /**
  * The password change of the profile editor. The new password is typed twice; the back end takes
@@ -40,7 +38,7 @@ export function usePasswordChange() {
     } finally {
       state.sending = false
     }
-    if (res.code !== 0) return toast(res.message ?? '')
+    if (res.code !== 0) return toast(res.message ?? '', 'none', { mask: true })
     showToast({ title: '验证码已发送', icon: 'none', duration: 2000 })
     state.countdown = Number(res.data?.time) || DEFAULT_RESEND_SECONDS
     stopTicker()
@@ -52,19 +50,19 @@ export function usePasswordChange() {
 
   async function confirm() {
     if (state.sending) return
-    if (state.first.trim().length < MIN_PASSWORD_LENGTH) return toast('密码不能小于8位')
-    if (state.first !== state.second) return toast('两次输入的密码不一致')
-    if (!state.code.trim()) return toast('请输入验证码')
+    if (state.first.trim().length < MIN_PASSWORD_LENGTH) return toast('密码不能小于8位', 'none', { mask: true })
+    if (state.first !== state.second) return toast('两次输入的密码不一致', 'none', { mask: true })
+    if (!state.code.trim()) return toast('请输入验证码', 'none', { mask: true })
     state.sending = true
     let res
     try {
       res = await updateUserInfo({ userPassword: state.second, verifyCode: state.code.trim() })
     } catch {
-      return toast('密码修改错误')
+      return toast('密码修改错误', 'none', { mask: true })
     } finally {
       state.sending = false
     }
-    if (res.code !== 0) return toast(`密码修改失败:${res.message ?? ''}`)
+    if (res.code !== 0) return toast(`密码修改失败:${res.message ?? ''}`, 'none', { mask: true })
     state.shown = false
     state.first = ''
     state.second = ''

@@ -83,6 +83,21 @@ export function showToast(options: ToastOptions): void {
   }, options.duration ?? DEFAULT_TOAST_MS)
 }
 
+/** How long a screen's short message stays unless it says otherwise. */
+export const TOAST_MS = 2000
+
+/**
+ * A screen's short message: the form nearly every screen and helper shows (no icon, TOAST_MS),
+ * an icon and the length or mask where a message needs them.
+ */
+export function toast(
+  title: string,
+  icon: ToastIcon = 'none',
+  { duration = TOAST_MS, mask = false }: { duration?: number; mask?: boolean } = {},
+): void {
+  showToast({ title, icon, duration, mask })
+}
+
 export function hideToast(): void {
   if (feedbackState.slot?.kind === 'toast') {
     clearTimeout(toastTimer)

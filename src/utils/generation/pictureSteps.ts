@@ -1,5 +1,5 @@
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
 import {
   OK_CODE,
@@ -26,8 +26,6 @@ export const AI_GENERATE_MAX_BYTES = 10_485_760
 export const COMFY_TOO_LARGE_TEXT = '上传图片大小不能超过15MB'
 export const COMFY_WRONG_TYPE_TEXT = '请上传格式为jpg,png'
 export const AI_GENERATE_TOO_LARGE_TEXT = '图片大小超过10M，请重新选择'
-
-const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
 /** The text after the last "." of a path; "" when it has none. */
 export function extensionOf(path: string): string {

@@ -1,15 +1,13 @@
 import { getPlatform, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { MemberPackage } from '@/types'
-import { payCallbackApple } from '../api'
+import { payCallbackApple } from '../api/account'
 import { getGlobalData } from '../app'
 import { paymentOutcome } from './wechat'
 
 /** `transactionState` 1, given as a text or a number, is a purchase. */
 export const isPurchased = (t: Pick<AppleTransactionResult, 'transactionState'>): boolean =>
   String(t.transactionState) === '1'
-
-const toast = (title: string, duration = 1500) => showToast({ title, icon: 'none', duration, mask: true })
 
 /** The Apple channel of the payment service, or undefined when the service does not list it. */
 async function appleChannel(): Promise<AppleIapChannel | undefined> {
@@ -89,7 +87,7 @@ export async function buyWithApple(
   }
   if (!channel) {
     hideLoading()
-    toast('获取支付通道失败')
+    toast('获取支付通道失败', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
     return false
   }
   await bookUnfinishedPurchases(userId)
@@ -104,7 +102,7 @@ export async function buyWithApple(
   }
   hideLoading()
   if (!productid) {
-    toast('获取产品信息失败')
+    toast('获取产品信息失败', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
     return false
   }
 
@@ -115,22 +113,22 @@ export async function buyWithApple(
   } catch (err) {
     logger.log('苹果购买未完成', paymentOutcome(err))
     hideLoading()
-    toast('取消支付')
+    toast('取消支付', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
     return false
   }
   if (!isPurchased(transaction)) {
     logger.log('苹果购买未完成', transaction.transactionIdentifier, transaction.transactionState)
     await channel.finishTransaction(transaction).catch(() => undefined)
     hideLoading()
-    toast('支付失败')
+    toast('支付失败', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
     return false
   }
   // Unless booked, the transaction stays open with the store: posted again on the next start or purchase.
   const booking = await book(channel, transaction)
   hideLoading()
-  if (booking === 'refused') toast('支付失败,请联系客服', 2000)
+  if (booking === 'refused') toast('支付失败,请联系客服', 'none', { mask: true })
   if (booking !== 'booked') return false
-  toast('支付成功')
+  toast('支付成功', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
   onSuccess()
   return true
 }

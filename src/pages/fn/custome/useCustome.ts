@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { OK_CODE, type ImMessage, type ImMessageType, type ServiceChatMessage } from '@/types'
@@ -40,7 +40,6 @@ export const LEAVE_DELAY_MS = 1500
 /** From a picture's finished loading to the scroll to the end. */
 export const PICTURE_SCROLL_DELAY_MS = 50
 
-const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
 const replyCode = (err: unknown) =>
   typeof err === 'object' && err !== null && 'data' in err
     ? (err.data as { code?: unknown } | undefined)?.code
@@ -195,7 +194,7 @@ export function useCustome() {
   async function send(content: string, messageType: ImMessageType): Promise<boolean> {
     const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
     if (res.code !== OK_CODE) {
-      if (res.message) toast(res.message, 2000)
+      if (res.message) toast(res.message)
       return false
     }
     if (!unloaded) append({ user: 'right', txt: content, id: messageId(res.data?.id), messageType })
@@ -204,7 +203,7 @@ export function useCustome() {
 
   async function sendText() {
     if (!state.idle) return
-    if (state.input === '') return toast('请输入您想提问的问题', 2000)
+    if (state.input === '') return toast('请输入您想提问的问题')
     state.idle = false
     try {
       if (await send(state.input, 'TEXT')) state.input = ''
@@ -220,7 +219,8 @@ export function useCustome() {
   async function sendPicture() {
     const files = await chooseOne()
     if (!files) return
-    if (files[0].size > IM_IMAGE_MAX_BYTES) return toast('图片大小超过10M，请重新选择')
+    if (files[0].size > IM_IMAGE_MAX_BYTES)
+      return toast('图片大小超过10M，请重新选择', 'none', { duration: DEFAULT_TOAST_MS })
     showLoading({ title: '上传图片中...', mask: true })
     let reply
     try {
@@ -228,14 +228,15 @@ export function useCustome() {
     } catch (err) {
       logger.log('客服图片上传失败', err)
       hideLoading()
-      return toast('发送失败')
+      return toast('发送失败', 'none', { duration: DEFAULT_TOAST_MS })
     }
     hideLoading()
     const body = jsonObject(reply.body)
-    if (!body) return toast('解析响应失败')
-    if (body.code !== OK_CODE) return toast(String(body.msg ?? body.message ?? '发送失败'))
+    if (!body) return toast('解析响应失败', 'none', { duration: DEFAULT_TOAST_MS })
+    if (body.code !== OK_CODE)
+      return toast(String(body.msg ?? body.message ?? '发送失败'), 'none', { duration: DEFAULT_TOAST_MS })
     const url = safeUrl(body.data)
-    if (!url) return toast('解析响应失败')
+    if (!url) return toast('解析响应失败', 'none', { duration: DEFAULT_TOAST_MS })
     await send(url, 'IMAGE').catch((err) => {
       if (replyCode(err) === LEAVE_CHAT_CODE) later(() => navigateBack(), LEAVE_DELAY_MS)
     })
@@ -248,9 +249,9 @@ export function useCustome() {
       const { confirm } = await showModal({ title: '确认结束', content: '是否确认结束客服对话' })
       if (!confirm) return
       const res = await completeWorkOrder(state.workOrderId)
-      if (res.code !== OK_CODE) return void (res.message && toast(res.message, 2000))
+      if (res.code !== OK_CODE) return void (res.message && toast(res.message))
       await navigateBack()
-      toast('已结束对话', 2000)
+      toast('已结束对话')
     } catch {
       // the request layer has shown the reply's message; the screen stays
     } finally {

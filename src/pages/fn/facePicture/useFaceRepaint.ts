@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showModal, showToast } from '@/platform/feedback'
+import { showModal, toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, Mannequin } from '@/types'
 import { drawSeed, findFunctionPrice, FUNCTION_TYPES, sendOnBackend, type GenerationBackend } from '@/utils/generation'
@@ -7,8 +7,6 @@ import { chooseBoxPicture, emptyBox } from '@/utils/repaint'
 import { useSubmission } from '@/composables/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY } = FUNCTION_TYPES.changeFace
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 export type FaceBox = 'face' | 'original'
 

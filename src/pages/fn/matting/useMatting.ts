@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { showToast, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload, reLaunch } from '@/platform/stack'
 import { REFUSED_CODE, type ComfyPromptRequest } from '@/types'
 import { sendPrompt } from '@/utils/api/ai'
@@ -19,8 +19,6 @@ const REFUSED_BACK_MS = 2000
 export const RESULT_SIDE = 0
 export const SOURCE_SIDE = 1
 export const MY_TAB_ROUTE = '/pages/my/my'
-
-const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
 /**
  * Smart cut-out. As it opens the screen picks a picture from the album, uploads it and submits

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showModal, showToast } from '@/platform/feedback'
+import { showModal, toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import {
   CLIENT_IDS,
@@ -26,8 +26,6 @@ const PICTURE_STEPS: Record<GenerationBackend, PickEffectPictureOptions> = {
   },
   aiGenerate: { upload: { via: 'newUploadImg', fields: { type: FACE.type } }, filter: true },
 }
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /**
  * The face-template effect on either back end: a work title, a portrait and a template of the
