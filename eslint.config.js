@@ -31,6 +31,25 @@ const NODE_ONLY = ['process', 'Buffer', 'global', '__dirname', '__filename', 're
   (name) => ({ name, message: `${name} is Node's: the app runs in a browser` }),
 )
 
+/*
+ * The two doors to the back end: requests go through the wrappers of src/utils/api/ (over `ajax`),
+ * file uploads through its upload helper (over the platform's uploader). Their imports are held by
+ * eslint.layers.js under any local name; here, the members that reach them on an object
+ * (`getGlobalData().ajax`, `const { uploader } = getPlatform()`).
+ */
+const NOT_AJAX = 'call a wrapper of src/utils/api/, not ajax'
+const NOT_UPLOADER = 'upload through upload() of src/utils/api/upload.ts'
+/** A member of that name reached on any object, or taken out of one. */
+const member = (name, message) => [
+  { selector: `MemberExpression[property.name='${name}'], MemberExpression[property.value='${name}']`, message },
+  { selector: `ObjectPattern > Property[key.name='${name}'], ObjectPattern > Property[key.value='${name}']`, message },
+]
+const AJAX_MEMBER = [...member('ajax', NOT_AJAX), { selector: "CallExpression[callee.name='ajax']", message: NOT_AJAX }]
+const UPLOADER_MEMBER = member('uploader', NOT_UPLOADER)
+/** Where each door may be used: the wrappers and the request layer; the upload helper and the platform. */
+const AJAX_HOME = ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts']
+const UPLOADER_HOME = ['src/utils/api/upload.ts', 'src/platform/**']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'server/assets/**'] },
   js.configs.recommended,
@@ -89,21 +108,18 @@ export default tseslint.config(
     },
   },
   {
-    // The one request door is used only by the wrappers: its import is held by eslint.layers.js
-    // under any local name; here, reaching it on the global data (`getGlobalData().ajax`, or
-    // `const { ajax: send } = ...`).
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "MemberExpression[property.name='ajax'], ObjectPattern > Property[key.name='ajax'], CallExpression[callee.name='ajax']",
-          message: 'call a wrapper of src/utils/api/, not ajax',
-        },
-      ],
-    },
+    ignores: [...AJAX_HOME, ...UPLOADER_HOME],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER, ...UPLOADER_MEMBER] },
+  },
+  {
+    files: AJAX_HOME,
+    ignores: UPLOADER_HOME,
+    rules: { 'no-restricted-syntax': ['error', ...UPLOADER_MEMBER] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER] },
   },
   {
     files: ['src/components/RichText.vue'],

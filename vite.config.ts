@@ -169,9 +169,11 @@ function chunkGroups() {
 
 /**
  * The built page's Content-Security-Policy, as a meta tag: scripts and style sheets only from the
- * app's origin (no inline script, no <style>), pictures, media and requests from it and from the
- * hosts that the deployment's settings name (absolute VITE_* URLs; the stand-in's are all
- * relative), no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
+ * app's origin (no inline script, no <style>); pictures, media and requests from it, from any
+ * https host (server replies name pictures, videos and downloads on any host, a CDN's say) and from
+ * the hosts that the deployment's settings name (absolute VITE_* URLs, http ones included; the
+ * stand-in's are all relative); pictures also inline (data:) and from blob: URLs, media from blob:;
+ * no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
  * text (the agreements, server descriptions) sets colour and weight with them, and they can load
  * nothing the other rules forbid. Being framed is forbidden by the server's headers: a meta tag
  * cannot say it. The dev server is left without: its hot reload injects inline scripts.
@@ -199,9 +201,9 @@ export function contentSecurityPolicy(): Plugin {
         "script-src 'self'",
         "style-src 'self'",
         "style-src-attr 'unsafe-inline'",
-        `img-src ${from("'self'", 'data:', 'blob:')}`,
-        `media-src ${from("'self'", 'blob:')}`,
-        `connect-src ${from("'self'")}`,
+        `img-src ${from("'self'", 'https:', 'data:', 'blob:')}`,
+        `media-src ${from("'self'", 'https:', 'blob:')}`,
+        `connect-src ${from("'self'", 'https:')}`,
         "font-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",

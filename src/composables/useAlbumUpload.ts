@@ -6,6 +6,7 @@ import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiRespon
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
+  aiGenerateUploadImg,
   COMFY_MAX_MB,
   COMFY_TOO_LARGE_TEXT,
   COMFY_WRONG_TYPE_TEXT,
@@ -14,8 +15,6 @@ import {
   OFFERED_EXTENSIONS,
   type GenerationBackend,
 } from '@/utils/generation'
-import { actionKeyHeader } from '@/utils/actionKey'
-import { storedToken } from '@/utils/storage'
 import { UPLOAD_FAILED_TEXT } from '@/utils/uploadImg'
 import { useScreenTimers } from './useScreenTimers'
 
@@ -41,26 +40,6 @@ export interface AlbumUploadOptions {
   typeName: string
   /** Form field `type` of the second back end's upload (the tool's type code). */
   type: number
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The second back end's upload request, made here so that the screen handles every reply itself. */
-async function aiGenerateUpload(filePath: string, type: number): Promise<ApiResponse<AiGenerateUploadResult>> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  const reply = await uploader.upload({
-    url: `${config.img_url}ai/AiGenerate/uploadImage`,
-    filePath,
-    name: 'file',
-    formData: { type },
-    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
-  })
-  logger.log('上传结果', 'ai/AiGenerate/uploadImage', reply.statusCode)
-  const body: unknown = JSON.parse(reply.body)
-  // Without a numeric code it is no reply of the back end (its message is not for the user).
-  if (!isObject(body) || typeof body.code !== 'number') throw new Error('upload reply is not a reply')
-  return body as unknown as ApiResponse<AiGenerateUploadResult>
 }
 
 /** The picked file; undefined when none was chosen; "gesture" when the album could not open without a tap. */
@@ -114,7 +93,7 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
     try {
       reply = comfy
         ? await comfyUploadImg(file.path, options.typeName)
-        : await aiGenerateUpload(file.path, options.type)
+        : await aiGenerateUploadImg(file.path, { type: options.type })
     } catch (err) {
       logger.error('上传失败', err)
       hideLoading()

@@ -184,9 +184,10 @@ const MISSHAPEN: MisshapenCase[] = [
     again: backgroundAndBack,
   },
   {
-    family: 'ai: banners whose pictures are records',
+    // A list with one odd banner keeps the others (the odd one is left out); a record is no list at all.
+    family: 'ai: banners given as one record',
     path: '/api/ai/video/homeVideo',
-    data: [{ videoCover: { src: 'x' }, color: 1 }],
+    data: { videoCover: { src: 'x' }, color: 1 },
     open: async () => undefined,
     drawn: (page) => home(page).locator('.banner .slide'),
     again: backgroundAndBack,

@@ -21,11 +21,14 @@ async function withReply(path: string, reply: Reply) {
 const logsSince = (from: number) =>
   h.platform.control.logs.slice(from).map((l) => ({ level: l.level, args: l.args.slice(1) }))
 
-/** A reply body as the failure log carries it: an object as read, anything else as the text that came. */
+/** A reply body as the failure log carries it: an object by its code and message, anything else as the text that came. */
 const loggedReply = (reply: Reply) => {
   const body = reply === 'drop' ? '' : reply.body
-  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body)
-  return isObject ? body : typeof body === 'string' ? body : JSON.stringify(body)
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { code, message } = body as Record<string, unknown>
+    return { code, message }
+  }
+  return typeof body === 'string' ? body : JSON.stringify(body)
 }
 
 const outcome = (p: Promise<unknown>) =>
@@ -137,9 +140,36 @@ describe('ajax reply rule', () => {
       header: { Authorization: 'hdr-token' },
     })
     const logged = JSON.stringify(h.platform.control.logs)
-    expect(logged).toContain('13800000001')
-    for (const secret of ['pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token'])
+    for (const secret of ['13800000001', 'pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token'])
       expect(logged).not.toContain(secret)
+  })
+
+  it.each([
+    ['a sign-in', 'service/user/login', { phone: '13800000001', code: '123456' }, ['13800000001', '123456']],
+    [
+      'an order',
+      'mall/app-api/v1/orders/submit',
+      {
+        orderToken: 'order-token-xyz',
+        shippingAddress: { consigneeName: '林晓雨', consigneeMobile: '13912345678', detailAddress: '解放大道 1 号' },
+        paymentAmount: 490,
+      },
+      ['林晓雨', '13912345678', '解放大道', 'order-token-xyz'],
+    ],
+    ['a chat text', 'im/api/messages/send', { workOrderId: '9', content: '我的快递到哪了' }, ['我的快递到哪了']],
+    ['a form-encoded clone', 'ai/imageClone/seniorClone', 'text=%E5%88%86%E8%BA%AB&videoName=a.mp4', ['分身', '%E5']],
+  ])('logs %s by its field names only, refused or not', async (_name, path, data, personal) => {
+    for (const body of [
+      { code: 0, data: null },
+      { code: 40001, message: '手机号 13800000001 已被使用', data },
+    ]) {
+      await withReply(path, { body })
+      await ajax({ url: path, data }).catch(() => undefined)
+      const logged = JSON.stringify(h.platform.control.logs)
+      for (const text of personal) expect(logged).not.toContain(text)
+      expect(logged).toContain(JSON.stringify(typeof data === 'string' ? ['text', 'videoName'] : Object.keys(data)))
+      h.close()
+    }
   })
 
   it('treats 500 from the current-user wrapper as signed out, and from another wrapper as a message', async () => {
@@ -195,11 +225,11 @@ describe('reply shapes', () => {
     ['a negative count', 'community/notify/api/count', api.getNoticeCount, -1, misshapen],
     ['a count as numeric text', 'community/notify/api/count', api.getNoticeCount, '7', 7],
     [
-      'results whose URL is a number',
+      'a result whose URL is a number, left out of the list',
       'ai/appComfyUi/getPromptStatus',
       () => api.getPromptStatus({ promptId: 'p' }),
       [{ resultUrl: 5 }],
-      misshapen,
+      [],
     ],
     [
       'a banner whose picture runs script',
@@ -232,6 +262,101 @@ describe('reply shapes', () => {
       expect(result).toEqual({ ok: { code: 0, data: expected, message: 'ok' } })
       expect(h.toasts().slice(before)).toEqual([])
     }
+  })
+
+  const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'a current user without a user id, with a level as a word',
+      'service/user/get/login',
+      api.getLoginUser,
+      { nickName: '小明', memberShip: 'gold' },
+      { nickName: '小明', memberShip: undefined },
+    ],
+    [
+      'a sign-in without a user id',
+      'service/user/loginByPhone',
+      () => api.loginByPhone({ phoneNumber: '13800000001', verifyCode: '123456', openidMiniApp: '', unionId: '' }),
+      { token: 't-1', gender: null },
+      { token: 't-1', gender: null },
+    ],
+    [
+      'tags without records',
+      'community/tag/api/list',
+      () => api.getTagList({ page: 1, pageSize: 10 }),
+      { total: 0 },
+      { records: [], total: 0 },
+    ],
+    [
+      'categories whose records are null and whose posts are absent',
+      'community/category/api/categoryList',
+      () => api.getCategoryList({ page: 1, pageSize: 10 }),
+      { records: null },
+      { records: [] },
+    ],
+    [
+      'a category without posts, name or picture',
+      'community/category/api/categoryList',
+      () => api.getCategoryList({ page: 1, pageSize: 10 }),
+      { records: [{ id: 1, officialArticles: null, categoryName: null }] },
+      { records: [{ id: 1, officialArticles: [], categoryName: '', picture: undefined }] },
+    ],
+    [
+      'a tag named by a number, and one without a name',
+      'community/tag/api/list',
+      () => api.getTagList({ page: 1, pageSize: 10 }),
+      { records: [{ tagName: 2024, praiseCount: 1 }, { tagName: '' }] },
+      { records: [{ tagName: '2024', praiseCount: 1 }] },
+    ],
+    [
+      'posts with tags as text, counts as text and one record that is no post',
+      'community/article/api/official',
+      () => api.getOfficialArticles({ page: 1, pageSize: 15 }),
+      { records: [{ id: 1, picture: PNG_DATA, tags: '湖,山', count: { praiseCount: '3' } }, 7], total: '2' },
+      { records: [{ id: 1, picture: PNG_DATA, tags: '湖,山', count: { praiseCount: '3' }, title: '' }], total: '2' },
+    ],
+    [
+      'a creation whose param is a record and whose pictures hold a null',
+      'service/creation/api/detail',
+      () => api.getCreationDetail({ id: 1 }),
+      { id: 1, param: { text: 'x' }, resourcePath: [null, 'blob:http://x/1', 'javascript:1', '/a.png'] },
+      { id: 1, param: undefined, resourcePath: ['blob:http://x/1', '/a.png'] },
+    ],
+    [
+      'results with a null URL and a type as text',
+      'ai/appComfyUi/getPromptStatus',
+      () => api.getPromptStatus({ promptId: 'p' }),
+      [
+        { id: 1, resultUrl: null, articleType: '2' },
+        { id: 2, resultUrl: PNG_DATA, articleType: 'x' },
+      ],
+      [
+        { id: 1, resultUrl: '', articleType: 2, needImgUrl: '' },
+        { id: 2, resultUrl: PNG_DATA, articleType: undefined, needImgUrl: '' },
+      ],
+    ],
+    [
+      'menus with an entry without a route',
+      'service/aiFunction/list',
+      api.getAiFunctionList,
+      [
+        { funcName: 'a', funcUrl: null, funcWeight: 'X' },
+        { funcName: null, funcUrl: '/p', funcWeight: 'LOW', iconUrl: null },
+      ],
+      [{ funcName: '', funcUrl: '/p', funcWeight: 'LOW', iconUrl: '' }],
+    ],
+    [
+      'models without a name, and one without a number',
+      'ai/comfy/getAllModel',
+      api.getAllModel,
+      [{ id: 0, comfyuiModelName: null }, { comfyuiModelName: 'x' }],
+      [{ id: 0, comfyuiModelName: '', comfyuiModelUrl: '' }],
+    ],
+  ])('accepts %s', async (_n, path, call, data, expected) => {
+    await withReply(path, { body: { code: 0, data, message: 'ok' } })
+    const before = h.toasts().length
+    expect(await call()).toEqual({ code: 0, data: expected, message: 'ok' })
+    expect(h.toasts().slice(before)).toEqual([])
   })
 
   it.each([
