@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watchEffect } from 'vue'
 import { getPlatform } from '@/platform'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast, type ToastIcon } from '@/platform/feedback'
 import { navigateTo, onLoad, onReachBottom } from '@/platform/stack'
@@ -60,6 +60,8 @@ export function useCommunityDetail() {
     input: '',
     /** The first comment page has arrived (the footer shows "noMore" until then). */
     commentsArrived: false,
+    /** The first picture whose proportions were asked for has answered (or failed). */
+    sizedFor: '',
   })
   const author = ref<ArticleAuthor>()
   const article = shallowRef<Article>()
@@ -68,6 +70,16 @@ export function useCommunityDetail() {
   const media = computed(() => (article.value?.resourcePath ?? []).filter((u): u is string => typeof u === 'string'))
   const own = computed(() => !!author.value && String(author.value.userId) === String(state.userId))
   const canUseSameStyle = computed(() => isTextToImage(article.value?.promptType))
+  /**
+   * The post is drawn once its carousel has its height (a video's frame has a fixed one), and
+   * the comments under it with it: drawn earlier, the carousel's change of height or the post
+   * arriving above them moved everything below. Once drawn it stays.
+   */
+  const drawn = ref(false)
+  watchEffect(() => {
+    const first = media.value[0]
+    if (!drawn.value && article.value && (isVideo.value || !first || state.sizedFor === first)) drawn.value = true
+  })
 
   // Detail reads go out on opening and after every favour; only the newest read's reply is shown.
   let detailAsked = 0
@@ -98,6 +110,8 @@ export function useCommunityDetail() {
       if (width > 0) state.height = (94 * height) / width + 5
     } catch (err) {
       toast(errorText(err), 'error')
+    } finally {
+      state.sizedFor = first
     }
   }
 
@@ -269,6 +283,7 @@ export function useCommunityDetail() {
     isVideo,
     own,
     canUseSameStyle,
+    drawn,
     comments,
     commentsFooter,
     send: throttle(() => void sendComment(), SEND_PERIOD_MS),
