@@ -101,6 +101,37 @@ describe('opening the chat', () => {
     expect(pubsub().subscriptions('1')).toBe(1)
   })
 
+  it('draws the history before the messaging client starts, and reads it once more when the subscription is on', async () => {
+    fakeClocks()
+    ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
+    // The first history reply is held until the test lets it go.
+    let release = () => undefined as void
+    let held = false
+    const request = h.platform.http.request.bind(h.platform.http)
+    h.platform.http.request = async (req) => {
+      const reply = request(req)
+      if (!held && req.url.includes('im/api/messages/work-order/')) {
+        held = true
+        await new Promise<void>((r) => (release = r))
+      }
+      return reply
+    }
+    await h.stack.navigateTo(CHAT)
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.settle()
+    expect(rows()).toHaveLength(1)
+    expect(pubsub().events).toEqual([])
+
+    release()
+    await until(h, () => rows().length > 1)
+    expect(pubsub().events).toEqual([])
+    const reads = () => sentTo(requests, `im/api/messages/work-order/${workOrderId()}`).length
+    expect(reads()).toBe(1)
+    await live()
+    expect(pubsub().events).toEqual(['disconnect', 'connect', 'subscribe:1'])
+    expect(reads()).toBe(2)
+  })
+
   it('polls the marker every 2000 ms and beats every 300000 ms, and stops both and goes offline on leaving', async () => {
     await openChat()
     await live()

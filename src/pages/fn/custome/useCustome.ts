@@ -34,7 +34,11 @@ export const HEARTBEAT_INTERVAL_MS = 300000
 export const MARKER_POLL_INTERVAL_MS = 2000
 /** The code of a refused send after which the conversation is over and the screen goes back. */
 export const LEAVE_CHAT_CODE = 40201
-/** From the work order's arrival to the publish/subscribe client's reconnection. */
+/**
+ * From the history's arrival (or failure) to the publish/subscribe client's reconnection: the
+ * history is drawn from one small HTTP reply before the messaging client (its library the largest
+ * file of the screen) is fetched and started.
+ */
 export const RECONNECT_DELAY_MS = 100
 export const LEAVE_DELAY_MS = 1500
 /** From a picture's finished loading to the scroll to the end. */
@@ -139,6 +143,8 @@ export function useCustome() {
           pubsubClient.subscribe({
             channel,
             onMessage: onChannelMessage,
+            // A message sent between the history's reply and the subscription was announced to no one.
+            success: () => historyIn && !unloaded && void syncHistory(),
             fail: (err) => logger.error('订阅客服消息失败', err),
           }),
         fail: (err) => logger.error('连接消息服务失败', err),
@@ -173,13 +179,14 @@ export function useCustome() {
     if (unloaded || !order) return
     state.workOrderId = String(order.id)
     state.channelUserId = String(order.userId)
-    later(reconnect, RECONNECT_DELAY_MS)
     try {
       const res = await getWorkOrderMessages(state.workOrderId)
       if (unloaded || res.code !== OK_CODE) return
       merge(res.data ?? [], true)
     } catch {
       return
+    } finally {
+      if (!unloaded) later(reconnect, RECONNECT_DELAY_MS)
     }
     historyIn = true
     if (held.splice(0).some((id) => !known.has(id))) void syncHistory()
