@@ -117,6 +117,42 @@ function preconnectBackEnd(): Plugin {
   }
 }
 
+const EARLY_SOURCE = 'src/platform/web/earlyHome.ts'
+
+/**
+ * The page's early script (src/platform/web/earlyHome.ts: on a start at home it sends the banner
+ * request and fetches the first banner's picture while the entry is still on its way) as an entry
+ * of its own, named in index.html as an async module before the app's entry: a file of the app's
+ * origin, so the page's policy allows it, with no inline script.
+ */
+function earlyScript(): Plugin {
+  let base = './'
+  return {
+    name: 'vexora-early-script',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_SOURCE },
+        },
+      },
+    }),
+    configResolved(cfg) {
+      base = cfg.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = ctx.bundle
+          ? Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
+          : undefined
+        const src = ctx.bundle ? chunk && `${base}${chunk.fileName}` : `/${EARLY_SOURCE}`
+        if (!src) throw new Error('the early script was not built')
+        return [{ tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 /** Vant: its widgets (with their styles) and helpers. */
 const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
 /**
@@ -166,7 +202,7 @@ function chunkGroups() {
   return [
     // First, everything the first screen loads stays in the entry chunk: moving a module of it
     // into a group would add a file to every start.
-    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    { name: 'index', tags: ['$initial' as const], priority: 1, test: (id: string) => !id.includes('/web/early') },
     group('vant', (id) => VANT.test(id) && !VANT_APART.test(id)),
     {
       name: (id: string) => {
@@ -244,6 +280,7 @@ export default defineConfig({
     vantIconFontFile(),
     contentSecurityPolicy(),
     preconnectBackEnd(),
+    earlyScript(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
