@@ -34,6 +34,12 @@ export function useShopHome() {
   onLoad(() => getPlatform().bus.on(REFRESH_SHOP_EVENT, onTabNotice))
   onUnload(() => getPlatform().bus.off(REFRESH_SHOP_EVENT, onTabNotice))
 
+  /**
+   * The tiles have answered once (or the sequence failed before them): the goods and the footer
+   * under them are drawn from then on. Drawn earlier, the arriving tiles pushed them down.
+   */
+  const tilesIn = ref(false)
+
   /** One sequence per show; a failed step ends it (the request layer has told the user). */
   async function show() {
     try {
@@ -42,6 +48,8 @@ export function useShopHome() {
       if (res.code === 0) tiles.value = listOf(res.data)
     } catch {
       return
+    } finally {
+      tilesIn.value = true
     }
     if (!tabNotified) await back.comeBack()
   }
@@ -52,5 +60,5 @@ export function useShopHome() {
     reachEnd(e)
   }
 
-  return { scroller, tiles, hot: hot.items, footer: hot.state, onScroll }
+  return { scroller, tiles, tilesIn, hot: hot.items, footer: hot.state, onScroll }
 }
