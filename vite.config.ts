@@ -178,6 +178,8 @@ const TOOLS = new RegExp(
 const EFFECTS = /\/src\/((components|composables|utils)\/effects?\/(?!uploadBox)|styles\/effectForm\.css)/
 /** The repaint and brush tools' pickers, slots and canvas screens. */
 const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
+/** The shop's kit: its small helpers (prices, queries, replies, orders, payment) and list logic. */
+const SHOP = /\/src\/(utils|composables)\/shop\//
 /** The list parts: the paged list, its footers, the creations and community records they show. */
 const LISTS =
   /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
@@ -189,7 +191,8 @@ const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
  * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
- * `tools` uses nothing of them, and `api`, `lists` and `common` use no tool group at all.
+ * `tools` uses nothing of them, `api`, `lists` and `common` use no tool group at all, and `shop`
+ * only what is under it.
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
@@ -217,6 +220,7 @@ function chunkGroups() {
     group('tools', (id) => TOOLS.test(id)),
     group('effects', (id) => EFFECTS.test(id)),
     group('repaint', (id) => REPAINT.test(id)),
+    group('shop', (id) => SHOP.test(id), { minShareCount: 2 }),
     group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
     group('common', (id) => COMMON.test(id) && !/RichText\.vue/.test(id), { minShareCount: 2 }),
   ]
