@@ -45,6 +45,9 @@ const LAYER_RULES = {
 const FAMILY_MODULES = [
   { name: '@/utils/api', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
   { name: '@/utils/api/index', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
+  // The same barrel from beside it (src/utils/*/): it would bring every family into the chunk.
+  { name: '../api', message: 'import from the family module (../api/ai, ../api/mall ...)' },
+  { name: '../api/index', message: 'import from the family module (../api/ai, ../api/mall ...)' },
 ]
 
 const restrictLayer = (layer) => ({

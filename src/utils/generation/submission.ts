@@ -1,6 +1,6 @@
 import { navigateTo, redirectTo, type RouteUrl } from '@/platform/stack'
 import type { AiGenerateRequest, ApiResponse, ComfyPromptRequest, GenerationBackend, PromptReplyData } from '@/types'
-import { sendAiGeneratePrompt, sendPrompt } from '../api'
+import { sendAiGeneratePrompt, sendPrompt } from '../api/ai'
 
 /** The guard comes back this long after a submission settles. */
 export const GUARD_REARM_MS = 1500

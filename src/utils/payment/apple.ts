@@ -1,7 +1,7 @@
 import { getPlatform, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import type { MemberPackage } from '@/types'
-import { payCallbackApple } from '../api'
+import { payCallbackApple } from '../api/account'
 import { getGlobalData } from '../app'
 import { paymentOutcome } from './wechat'
 

@@ -1,7 +1,7 @@
 import { getPlatform, type WxMiniPayment } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { OK_CODE, WAY_CODE_WX_MINI_APP } from '@/types'
-import { payOrder } from '../api'
+import { payOrder } from '../api/account'
 import { getGlobalData } from '../app'
 import { jsonObject } from '../json'
 import { paymentOutcome } from './wechat'

@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { WAY_CODE_WX_APP, type MemberPackage } from '@/types'
-import { payOrder } from '../api'
+import { payOrder } from '../api/account'
 import { buyWithApple } from './apple'
 import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
 

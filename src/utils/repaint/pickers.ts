@@ -1,5 +1,5 @@
 import type { ApiResponse, Mannequin, ScenePrompt } from '@/types'
-import { getChangeClothesMannequin, getChangeFaceMannequin } from '../api'
+import { getChangeClothesMannequin, getChangeFaceMannequin } from '../api/ai'
 import { CLOTHES_ENTRIES, FACE_TEMPLATES, MODEL_ENTRIES, SCENES } from './tables'
 
 /** What a picker sheet shows and tells: every picker of the repaint tools is one of these. */

@@ -1,5 +1,5 @@
 import { getPlatform } from '@/platform'
-import { payMallOrder } from '../api'
+import { payMallOrder } from '../api/mall'
 import { parsePayData, payWithWeChatApp } from '../payment'
 
 export interface PaymentMoves {
