@@ -6,16 +6,17 @@ export const CARDS_AHEAD = 4
 /** The box of a card whose picture has no URL or could not be read. */
 export const FALLBACK_RATIO = 3 / 4
 
-const NEAR = { vertical: 300, horizontal: 0 }
+/** The sentinel itself reaches a screen's height up from the columns' end (see the components). */
+const NEAR = { vertical: 0, horizontal: 0 }
 
 /**
  * The cards of a two-column waterfall (the community's posts, the shop's goods), placed only once their picture's proportions are known: a card never
  * changes its height after it is drawn, so an arriving picture moves nothing already shown (a
  * placeholder box resized by each picture moved both columns at every arrival). The cards are
- * placed in list order, so each column keeps taking the posts in turn; a card waits for the ones
- * before it. Pictures are fetched a few at a time when the sentinel under the columns comes near
- * the screen, as lazily loaded pictures would be; the browser then draws the card's picture from
- * what it already holds.
+ * placed in list order, so each column keeps taking the posts in turn; a card waits (hidden) for
+ * the ones before it. Pictures are fetched a few at a time while the sentinel at the columns' end
+ * (a screen's height tall, reaching up) is on screen, as lazily loaded pictures would be; the
+ * browser then draws the card's picture from what it already holds.
  *
  * `pictureOf` gives a card's picture URL; the result is how many cards are placed, the ratio
  * (width / height) of each placed card's picture, and the sentinel element to put under them.

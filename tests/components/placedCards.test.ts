@@ -27,12 +27,20 @@ const answer = async (id: number, width: number, height: number) => {
 describe('the waterfall', () => {
   it('places each card once its picture has its size, in list order, and fetches a few ahead when its end comes near', async () => {
     const w = mount(ArticleColumns, { props: { articles: [1, 2, 3, 4, 5, 6].map(post) }, attachTo: document.body })
+    // Cards shown; the others wait hidden in their columns, their pictures not asked for.
     const columns = () =>
-      w.findAll('.column').map((c) => c.findAll('[data-post]').map((p) => p.attributes('data-post')))
-    const ratios = () => w.findAll('img.picture').map((img) => (img.element as HTMLElement).style.aspectRatio)
+      w.findAll('.column').map((c) =>
+        c
+          .findAll('[data-post]')
+          .filter((p) => p.isVisible())
+          .map((p) => p.attributes('data-post')),
+      )
+    const ratios = () => w.findAll('img.picture[src]').map((img) => (img.element as HTMLElement).style.aspectRatio)
     const pending = () => w.find('.columns-pending').exists()
     expect([...asked.keys()]).toEqual(['/p1.png', '/p2.png', '/p3.png', '/p4.png'].slice(0, CARDS_AHEAD))
     expect(columns()).toEqual([[], []])
+    expect(w.findAll('[data-post]')).toHaveLength(6)
+    expect(ratios()).toEqual([])
     expect(pending()).toBe(true)
 
     // The second picture alone places nothing: its card waits for the first.
