@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import layers from './eslint.layers.js'
 
 /** Browser globals that only the platform layer (and the browser entry) may touch. */
 const BROWSER_ONLY = [
@@ -17,46 +18,40 @@ const BROWSER_ONLY = [
   'EventSource',
   'IntersectionObserver',
   'location',
+  // The same globals reached through the global object.
+  'globalThis',
+  'self',
+  'top',
+  'parent',
+  'frames',
 ].map((name) => ({ name, message: `${name} belongs to src/platform/: use the platform facility` }))
 
-/** Layers, lowest first: a file may import only from its own layer or below. */
-const higher = (patterns, message) => ({ group: patterns, message })
-const LAYER_RULES = {
-  platform: [
-    higher(
-      ['@/utils/*', '@/composables/*', '@/components/*', '@/pages/*', '@/stores/*', '@/config/*'],
-      'platform is the lowest layer',
-    ),
-  ],
-  utils: [
-    higher(
-      ['@/composables/*', '@/components/*', '@/pages/*', '**/composables/**', '**/components/**', '**/pages/**', 'vue'],
-      'utils stays free of Vue and of higher layers',
-    ),
-  ],
-  composables: [higher(['@/pages/*', '**/pages/**'], 'composables may not import screens')],
-  components: [higher(['@/pages/*', '**/pages/**'], 'shared components may not import screens')],
-}
+/** Node's globals: the app runs in a browser, where none of them is. */
+const NODE_ONLY = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require', 'module', 'exports'].map(
+  (name) => ({ name, message: `${name} is Node's: the app runs in a browser` }),
+)
 
-/**
- * The request wrappers are imported from their family's module: the barrel would make the first
- * chunk carry every family (and its reply shapes) as soon as the first screen needs one.
+/*
+ * The two doors to the back end: requests go through the wrappers of src/utils/api/ (over `ajax`),
+ * file uploads through its upload helper (over the platform's uploader). Their imports are held by
+ * eslint.layers.js under any local name; here, the members that reach them on an object
+ * (`getGlobalData().ajax`, `const { uploader } = getPlatform()`).
  */
-const FAMILY_MODULES = [
-  { name: '@/utils/api', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
-  { name: '@/utils/api/index', message: 'import from the family module (@/utils/api/ai, /mall ...)' },
-  // The same barrel from beside it (src/utils/*/): it would bring every family into the chunk.
-  { name: '../api', message: 'import from the family module (../api/ai, ../api/mall ...)' },
-  { name: '../api/index', message: 'import from the family module (../api/ai, ../api/mall ...)' },
+const NOT_AJAX = 'call a wrapper of src/utils/api/, not ajax'
+const NOT_UPLOADER = 'upload through upload() of src/utils/api/upload.ts'
+/** A member of that name reached on any object, or taken out of one. */
+const member = (name, message) => [
+  { selector: `MemberExpression[property.name='${name}'], MemberExpression[property.value='${name}']`, message },
+  { selector: `ObjectPattern > Property[key.name='${name}'], ObjectPattern > Property[key.value='${name}']`, message },
 ]
-
-const restrictLayer = (layer) => ({
-  files: [`src/${layer}/**/*.{ts,vue}`],
-  rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES, patterns: LAYER_RULES[layer] }] },
-})
+const AJAX_MEMBER = [...member('ajax', NOT_AJAX), { selector: "CallExpression[callee.name='ajax']", message: NOT_AJAX }]
+const UPLOADER_MEMBER = member('uploader', NOT_UPLOADER)
+/** Where each door may be used: the wrappers and the request layer; the upload helper and the platform. */
+const AJAX_HOME = ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts']
+const UPLOADER_HOME = ['src/utils/api/upload.ts', 'src/platform/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'src/components.d.ts', 'server/assets/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'server/assets/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -64,9 +59,16 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Each kind of code sees the globals of where it runs: the app a browser's, the stand-in,
+  // scripts and configs Node's, tests both (Node, and a page or happy-dom's document).
+  { files: ['src/**/*.{ts,vue}'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', 'scripts/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['tests/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { vexora: layers },
     rules: {
+      // What each layer may import: see eslint.layers.js.
+      'vexora/layers': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       // Formatting is Prettier's; these Vue rules only restate it.
@@ -87,29 +89,37 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/main.ts'],
-    rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY] },
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_ONLY, ...NODE_ONLY] },
   },
   {
-    files: ['src/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { paths: FAMILY_MODULES }] },
+    files: ['src/platform/**/*.{ts,vue}', 'src/main.ts'],
+    rules: { 'no-restricted-globals': ['error', ...NODE_ONLY] },
   },
-  restrictLayer('platform'),
-  restrictLayer('utils'),
-  restrictLayer('composables'),
-  restrictLayer('components'),
   {
-    // The one request door is called only by the wrappers.
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/utils/api/**', 'src/utils/ajax.ts', 'src/utils/app.ts'],
+    // The stand-in runs on Node: no page, no document.
+    files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-globals': [
         'error',
-        {
-          selector: "CallExpression[callee.property.name='ajax'], CallExpression[callee.name='ajax']",
-          message: 'call a wrapper of src/utils/api/, not ajax',
-        },
+        ...['window', 'document', 'history', 'localStorage', 'sessionStorage', 'navigator', 'location', 'self'].map(
+          (name) => ({ name, message: `${name} is the browser's: the stand-in runs on Node` }),
+        ),
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [...AJAX_HOME, ...UPLOADER_HOME],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER, ...UPLOADER_MEMBER] },
+  },
+  {
+    files: AJAX_HOME,
+    ignores: UPLOADER_HOME,
+    rules: { 'no-restricted-syntax': ['error', ...UPLOADER_MEMBER] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', ...AJAX_MEMBER] },
   },
   {
     files: ['src/components/RichText.vue'],

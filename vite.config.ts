@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
@@ -9,24 +8,6 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 // The plugins below are exported for the bench, which builds a bare shell served the same way.
-
-const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
-
-/**
- * Resolves `<van-xxx>` tags to Vant's per-component paths (`vant/es/xxx` plus its
- * style). The stock resolver imports from the `vant` barrel, which moves the
- * widgets of every lazy screen into the entry chunk.
- */
-export function vantPerPath() {
-  return {
-    type: 'component' as const,
-    resolve(name: string) {
-      if (!name.startsWith('Van')) return undefined
-      const dir = kebab(name.slice(3))
-      return { name: 'default', from: `vant/es/${dir}`, sideEffects: `vant/es/${dir}/style/index` }
-    },
-  }
-}
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
 
@@ -228,9 +209,11 @@ function chunkGroups() {
 
 /**
  * The built page's Content-Security-Policy, as a meta tag: scripts and style sheets only from the
- * app's origin (no inline script, no <style>), pictures, media and requests from it and from the
- * hosts that the deployment's settings name (absolute VITE_* URLs; the stand-in's are all
- * relative), no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
+ * app's origin (no inline script, no <style>); pictures, media and requests from it, from any
+ * https host (server replies name pictures, videos and downloads on any host, a CDN's say) and from
+ * the hosts that the deployment's settings name (absolute VITE_* URLs, http ones included; the
+ * stand-in's are all relative); pictures also inline (data:) and from blob: URLs, media from blob:;
+ * no plugins, no <base>, no frames. Style attributes stay allowed: the sanitised rich
  * text (the agreements, server descriptions) sets colour and weight with them, and they can load
  * nothing the other rules forbid. Being framed is forbidden by the server's headers: a meta tag
  * cannot say it. The dev server is left without: its hot reload injects inline scripts.
@@ -258,9 +241,9 @@ export function contentSecurityPolicy(): Plugin {
         "script-src 'self'",
         "style-src 'self'",
         "style-src-attr 'unsafe-inline'",
-        `img-src ${from("'self'", 'data:', 'blob:')}`,
-        `media-src ${from("'self'", 'blob:')}`,
-        `connect-src ${from("'self'")}`,
+        `img-src ${from("'self'", 'https:', 'data:', 'blob:')}`,
+        `media-src ${from("'self'", 'https:', 'blob:')}`,
+        `connect-src ${from("'self'", 'https:')}`,
         "font-src 'self'",
         "object-src 'none'",
         "base-uri 'none'",
@@ -278,15 +261,7 @@ const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    Components({ resolvers: [vantPerPath()], dts: 'src/components.d.ts', dirs: [] }),
-    vantIconFontFile(),
-    contentSecurityPolicy(),
-    preconnectBackEnd(),
-    earlyScript(),
-    precompress(),
-  ],
+  plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), earlyScript(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone browsers of today run ES2022 as it is: class fields need no helpers in every chunk.

@@ -3,7 +3,8 @@ import { createWebPlatform } from '@/platform/web'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
-import { openingDeepLink, resolveRoute } from '@/config/screens'
+import { openingDeepLink } from '@/stores/startup'
+import { resolveRoute } from './screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })

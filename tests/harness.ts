@@ -137,7 +137,9 @@ export async function mountApp(options: HarnessOptions = {}): Promise<Harness> {
       await started.stack.idle()
       await flushPromises()
     },
+    // Every page unloads before the app unmounts, so no screen's timer or listener outlives its test.
     async close() {
+      await started.stack.unloadAll()
       started.unmount()
       resetFeedback()
       await server?.close()

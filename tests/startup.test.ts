@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from './harness'
 import { ROUTES, TAB_LIST } from '@/config/routes'
-import { routesWithScreens } from '@/config/screens'
+import { routesWithScreens } from '@/screens'
 import { permissionTips } from '@/config/permissionTips'
 import { getApp } from '@/App'
 

@@ -5,7 +5,7 @@ import { CLONE_TEXT_LIMIT, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES } from '
 import { requireUser } from '../auth'
 import { IDEMPOTENT } from '../idempotency'
 import { pageOf, positiveInt } from '../paging'
-import { figureThumbnail } from '../pictures/digitalHuman'
+import { DIGITAL_HUMAN_VIDEO_TYPE, figureThumbnail } from '../pictures/digitalHuman'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import {
   CLONE_MATERIALS,
@@ -87,7 +87,11 @@ export function registerCloningRoutes(app: FastifyInstance): void {
     app.store.timers.add(timer)
   }
 
-  /** A new job in review for the user, moved on by the clock; the test switch is used up. */
+  /**
+   * A new job in review for the user, moved on by the clock; the test switch is used up. The job
+   * is also one of the user's creations, a video of the customised figure, which the my tab lists
+   * and follows: queued during review, generating during training, then done or failed.
+   */
   function startJob(user: UserRecord, text: string, source: ExamineJobRecord['source']): void {
     const jobs = app.store.examineJobs
     const id = jobs.reduce((max, j) => Math.max(max, j.id), 0) + 1
@@ -107,11 +111,31 @@ export function registerCloningRoutes(app: FastifyInstance): void {
       createdAt: Date.now(),
     }
     jobs.push(job)
+    const creation = app.jobs.open(user.id, {
+      type: DIGITAL_HUMAN_VIDEO_TYPE,
+      title: Array.from(text.trim()).slice(0, 12).join('') || '数字人克隆',
+      prompt: text,
+      width: 1080,
+      height: 1920,
+      count: 1,
+      needImgUrl: '',
+      pictureKey: '',
+      param: JSON.stringify({ text }),
+      promptType: 'clone',
+      articleType: 2,
+      custom: true,
+      origin: app.serverOptions.publicUrl,
+    })
     const fail = app.store.cloneSwitches.fail
     app.store.cloneSwitches = {}
     after(REVIEW_STEPS, () => {
       job.examineStatus = fail === 'review' ? 3 : 1
-      if (fail !== 'review') after(TRAINING_STEPS, () => (job.examineStatus = fail === 'training' ? 4 : 2))
+      app.jobs.move(creation, fail === 'review' ? 4 : 2)
+      if (fail !== 'review')
+        after(TRAINING_STEPS, () => {
+          job.examineStatus = fail === 'training' ? 4 : 2
+          app.jobs.move(creation, fail === 'training' ? 4 : 3)
+        })
     })
   }
 

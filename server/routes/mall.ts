@@ -6,7 +6,6 @@ import { registerShopPictureRoutes } from '../pictures/shop'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import type { EvaluationRecord, SpuRecord } from '../seed/mall'
 
-const API = '/api/mall/app-api/v1'
 type Fields = Record<string, unknown> | undefined
 
 /** The shop's pages hold 10 goods unless a request asks for another size, at most 100. */
@@ -82,12 +81,12 @@ export function registerMallRoutes(app: FastifyInstance): void {
   const mall = () => app.store.mall
   const catalogue = () => [...mall().spus.values()]
 
-  app.get(`${API}/members/autoRegister`, async (req) => {
+  app.get('/api/mall/app-api/v1/members/autoRegister', async (req) => {
     mall().members.add(requireUser(req).id)
     return ok()
   })
 
-  app.get(`${API}/homeCategory/list`, async (req) => {
+  app.get('/api/mall/app-api/v1/homeCategory/list', async (req) => {
     const tiles: HomeCategory[] = mall().homeTiles.map((t) => ({
       pic: absoluteUrl(req, t.picPath),
       picWidth: t.picWidth,
@@ -99,7 +98,7 @@ export function registerMallRoutes(app: FastifyInstance): void {
   })
 
   // Best-selling first.
-  app.get<{ Querystring: Fields }>(`${API}/spu/hot`, async (req) => {
+  app.get<{ Querystring: Fields }>('/api/mall/app-api/v1/spu/hot', async (req) => {
     const hot = catalogue()
       .filter((g) => g.hot)
       .sort((a, b) => b.sales - a.sales || a.id - b.id)
@@ -111,7 +110,7 @@ export function registerMallRoutes(app: FastifyInstance): void {
     )
   })
 
-  app.get<{ Querystring: Fields }>(`${API}/spu/pages`, async (req) => {
+  app.get<{ Querystring: Fields }>('/api/mall/app-api/v1/spu/pages', async (req) => {
     const found = searchGoods(catalogue(), req.query)
     return ok(
       pageOf(
@@ -121,9 +120,11 @@ export function registerMallRoutes(app: FastifyInstance): void {
     )
   })
 
-  app.get(`${API}/categories/list`, async () => ok(mall().shopCategories.map(({ id, name }) => ({ id, name }))))
+  app.get('/api/mall/app-api/v1/categories/list', async () =>
+    ok(mall().shopCategories.map(({ id, name }) => ({ id, name }))),
+  )
 
-  app.get<{ Params: { id: string } }>(`${API}/spu/:id`, async (req) => {
+  app.get<{ Params: { id: string } }>('/api/mall/app-api/v1/spu/:id', async (req) => {
     const spu = spuOf(req, req.params.id)
     const skuList: Sku[] = [...mall().skus.values()]
       .filter((s) => s.spuId === spu.id)
@@ -147,16 +148,16 @@ export function registerMallRoutes(app: FastifyInstance): void {
       .evaluations.filter((e) => e.spuId === spuId)
       .sort((a, b) => b.id - a.id)
 
-  app.get<{ Params: { id: string } }>(`${API}/evaluation/:id/evaluationNumber`, async (req) =>
+  app.get<{ Params: { id: string } }>('/api/mall/app-api/v1/evaluation/:id/evaluationNumber', async (req) =>
     ok({ all: reviewsOf(spuOf(req, req.params.id).id).length }),
   )
 
-  app.get<{ Params: { id: string } }>(`${API}/evaluation/:id/spuEvaluation`, async (req) => {
+  app.get<{ Params: { id: string } }>('/api/mall/app-api/v1/evaluation/:id/spuEvaluation', async (req) => {
     const records = reviewsOf(spuOf(req, req.params.id).id).map((e) => toEvaluation(req, e))
     return ok({ records, total: records.length })
   })
 
-  app.post<{ Body: Fields }>(`${API}/carts/addCartItem`, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/carts/addCartItem', async (req) => {
     const user = requireUser(req)
     const skuId = positiveInt(req.body?.skuId)
     const count = positiveInt(req.body?.count)

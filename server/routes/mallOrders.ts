@@ -20,9 +20,8 @@ import type { AddressRecord, AddressSnapshot, OrderLineRecord, OrderRecord } fro
 import type { Store, UserRecord } from '../store'
 import { chinaTime } from '../time'
 
-const API = '/api/mall/app-api/v1'
 /** Where the sandbox provider tells the shop that an order is paid. */
-export const MALL_NOTIFY_PATH = `${API}/pay/notify_wx`
+export const MALL_NOTIFY_PATH = '/api/mall/app-api/v1/pay/notify_wx'
 /** The code of an order request the shop refuses (a used token, a changed price, a wrong state ...). */
 export const ORDER_REFUSED_CODE = 60020
 /** An unpaid order is closed this long after it was placed. */
@@ -203,7 +202,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return lines
   }
 
-  app.get(`${API}/carts/getCart`, async (req) => {
+  app.get('/api/mall/app-api/v1/carts/getCart', async (req) => {
     const items: CartItem[] = []
     for (const line of cartOf(requireUser(req))) {
       const sku = mall().skus.get(line.skuId)
@@ -223,7 +222,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
   })
 
   // Best sellers that are not in the cart already.
-  app.get(`${API}/spu/guessYouLike`, async (req) => {
+  app.get('/api/mall/app-api/v1/spu/guessYouLike', async (req) => {
     const inCart = new Set(cartOf(requireUser(req)).map((l) => mall().skus.get(l.skuId)?.spuId))
     const goods: SpuSummary[] = [...mall().spus.values()]
       .filter((g) => g.hot && !inCart.has(g.id))
@@ -234,7 +233,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
   })
 
   // The count is held to 1 .. the stock: the cart then shows what the stand-in kept.
-  app.post<{ Body: Fields }>(`${API}/carts/update`, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/carts/update', async (req) => {
     const line = cartOf(requireUser(req)).find((l) => l.skuId === positiveInt(req.body?.skuId))
     if (!line) throw new ApiError(404, '购物车中没有该商品')
     const count = positiveInt(req.body?.count)
@@ -246,14 +245,14 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok()
   })
 
-  app.get<{ Querystring: Fields }>(`${API}/carts/_check`, async (req) => {
+  app.get<{ Querystring: Fields }>('/api/mall/app-api/v1/carts/_check', async (req) => {
     const checked = String(req.query?.checked)
     if (checked !== '0' && checked !== '1') bad('参数无效')
     for (const line of cartOf(requireUser(req))) line.checked = checked === '1'
     return ok()
   })
 
-  app.post<{ Body: unknown }>(`${API}/carts/deleteCartItem`, async (req) => {
+  app.post<{ Body: unknown }>('/api/mall/app-api/v1/carts/deleteCartItem', async (req) => {
     const user = requireUser(req)
     if (!Array.isArray(req.body)) bad('参数无效')
     const gone = new Set((req.body as unknown[]).map(positiveInt))
@@ -278,9 +277,11 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     for (const other of addressesOf(user)) if (other !== address) other.defaulted = 0
   }
 
-  app.get(`${API}/addresses/listAddresses`, async (req) => ok(addressesOf(requireUser(req)).map(toAddress)))
+  app.get('/api/mall/app-api/v1/addresses/listAddresses', async (req) =>
+    ok(addressesOf(requireUser(req)).map(toAddress)),
+  )
 
-  app.post<{ Body: Fields }>(`${API}/addresses/addAddress`, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/addresses/addAddress', async (req) => {
     const user = requireUser(req)
     const address: AddressRecord = { ...readAddress(req.body), id: ++orders().lastAddressId, ownerId: user.id }
     orders().addresses.push(address)
@@ -288,7 +289,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok()
   })
 
-  app.post<{ Params: { id: string }; Body: Fields }>(`${API}/addresses/:id`, async (req) => {
+  app.post<{ Params: { id: string }; Body: Fields }>('/api/mall/app-api/v1/addresses/:id', async (req) => {
     const user = requireUser(req)
     const address = ownAddress(user, req.params.id)
     Object.assign(address, readAddress(req.body))
@@ -296,7 +297,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok()
   })
 
-  app.get<{ Params: { id: string } }>(`${API}/addresses/deleteAddress/:id`, async (req) => {
+  app.get<{ Params: { id: string } }>('/api/mall/app-api/v1/addresses/deleteAddress/:id', async (req) => {
     const address = ownAddress(requireUser(req), req.params.id)
     orders().addresses = orders().addresses.filter((a) => a !== address)
     return ok()
@@ -304,7 +305,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
 
   // ---- confirmation and submission ----
 
-  app.post<{ Body: Fields }>(`${API}/orders/confirm`, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/orders/confirm', async (req) => {
     const user = requireUser(req)
     const lines = pricedLines(store(), req.body?.orderConfirmList)
     const orderToken = randomBytes(16).toString('hex')
@@ -331,7 +332,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok(data)
   })
 
-  app.post<{ Body: Fields }>(`${API}/orders/submit`, IDEMPOTENT, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/orders/submit', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const token = orders().orderTokens.get(textOf(req.body?.orderToken, 64) ?? '')
     if (!token || token.userId !== user.id || token.used) refuse('订单已提交或已失效，请重新确认订单')
@@ -386,7 +387,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
 
   // ---- payment ----
 
-  app.post<{ Body: Fields }>(`${API}/orders/payment`, IDEMPOTENT, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/orders/payment', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     if (req.body?.paymentMethod !== 'WX_APP') bad('支付方式无效')
     const order = ownOrder(store(), user, (o) => o.orderSn === req.body?.orderSn)
@@ -406,7 +407,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
 
   // ---- orders ----
 
-  app.get<{ Querystring: Fields }>(`${API}/orders/list`, async (req) => {
+  app.get<{ Querystring: Fields }>('/api/mall/app-api/v1/orders/list', async (req) => {
     const user = requireUser(req)
     const q = req.query
     const status = positiveInt(q?.status)
@@ -428,13 +429,13 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     )
   })
 
-  app.get<{ Params: { id: string } }>(`${API}/orders/getOrder/:id`, async (req) => {
+  app.get<{ Params: { id: string } }>('/api/mall/app-api/v1/orders/getOrder/:id', async (req) => {
     const order = ownOrder(store(), requireUser(req), (o) => o.id === positiveInt(req.params.id))
     return ok(toOrder(req, order))
   })
 
   // A paid order is refunded at once on the stand-in, so both end cancelled.
-  app.post<{ Body: Fields }>(`${API}/orders/cancel`, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/orders/cancel', async (req) => {
     const user = requireUser(req)
     const reason = textOf(req.body?.reason, 200)
     if (!reason?.trim()) bad('请输入取消订单的理由')
@@ -445,7 +446,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok()
   })
 
-  app.get<{ Params: { orderSn: string } }>(`${API}/orders/:orderSn/receiving`, async (req) => {
+  app.get<{ Params: { orderSn: string } }>('/api/mall/app-api/v1/orders/:orderSn/receiving', async (req) => {
     const order = ownOrder(store(), requireUser(req), (o) => o.orderSn === req.params.orderSn)
     if (order.status !== 3) refuse('该订单不能确认收货')
     order.status = 4
@@ -464,7 +465,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
   }
 
   // Only a line of the caller's received order, once; the review then shows with the goods.
-  app.post<{ Body: Fields }>(`${API}/evaluation/addComment`, IDEMPOTENT, async (req) => {
+  app.post<{ Body: Fields }>('/api/mall/app-api/v1/evaluation/addComment', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const b = req.body
     const lineId = positiveInt(b?.orderItemId)

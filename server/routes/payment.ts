@@ -34,9 +34,6 @@ import { PACKAGE_TYPE_CLONE_SERVICE, publicPackage } from '../seed/packages'
 /** The code of a payment request the back end refuses (unknown package, invalid receipt ...). */
 export const PAYMENT_REFUSED_CODE = 60010
 
-/** The sandbox payment provider and App Store, among the outside services the stand-in plays. */
-export const SANDBOX_PREFIX = '/remote/pay/'
-
 /** The customization service's before/after samples on the app's file server. */
 export const SAMPLES_PREFIX = '/static/oss/ai-vx/config/'
 const SAMPLE_VIDEO = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'video', 'sample.webm')
@@ -129,7 +126,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   app.post('/api/account/pay/v1/pay_notify_wx', async (req) => receiveWxNotification(store(), req.body))
 
   // The sandbox WeChat Pay: what the cashier sheet shows, and the buyer's answer on it.
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}wxpay/open`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/wxpay/open', async (req) => {
     const prepay = prepayOf(app, req.body?.form, req.body?.order as Body)
     if (typeof prepay === 'string') return refused(prepay)
     return {
@@ -141,7 +138,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     }
   })
 
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}wxpay/pay`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/wxpay/pay', async (req) => {
     const prepay = store().prepays.get(text(req.body?.ticket) ?? '')
     if (!prepay) return refused('订单不存在')
     if (prepay.status !== 'open') return refused('订单已支付')
@@ -153,16 +150,16 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   })
 
   // A cancelled cashier leaves the order open: it can be paid later, as with WeChat.
-  app.post(`${SANDBOX_PREFIX}wxpay/cancel`, async () => ({ ok: true }))
+  app.post('/remote/pay/wxpay/cancel', async () => ({ ok: true }))
 
   // The sandbox App Store.
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}iap/products`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/iap/products', async (req) => {
     const ids = req.body?.ids
     if (!Array.isArray(ids) || ids.length > 20 || !ids.every((id) => text(id))) return refused('产品参数无效')
     return { ok: true, products: storeProducts(store(), ids as string[]) }
   })
 
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}iap/purchase`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/iap/purchase', async (req) => {
     const b = req.body ?? {}
     const account = text(b.account, 64)
     const productid = text(b.productid)
@@ -179,14 +176,14 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     return { ok: true, transaction: transactionOf(t) }
   })
 
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}iap/unfinished`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/iap/unfinished', async (req) => {
     const account = text(req.body?.account, 64)
     if (!account) return refused('账户无效')
     const open = [...store().storeTransactions.values()].filter((t) => t.account === account && !t.finished)
     return { ok: true, transactions: open.map(transactionOf) }
   })
 
-  app.post<{ Body: Body }>(`${SANDBOX_PREFIX}iap/finish`, async (req) => {
+  app.post<{ Body: Body }>('/remote/pay/iap/finish', async (req) => {
     const t = store().storeTransactions.get(text(req.body?.transactionIdentifier) ?? '')
     if (!t || t.account !== req.body?.account) return refused('交易不存在')
     t.finished = true

@@ -1,10 +1,11 @@
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateBack, onUnload, redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
+  aiGenerateUploadImg,
   COMFY_MAX_MB,
   COMFY_TOO_LARGE_TEXT,
   COMFY_WRONG_TYPE_TEXT,
@@ -13,8 +14,6 @@ import {
   OFFERED_EXTENSIONS,
   type GenerationBackend,
 } from '@/utils/generation'
-import { actionKeyHeader } from '@/utils/actionKey'
-import { storedToken } from '@/utils/storage'
 import { UPLOAD_FAILED_TEXT } from '@/utils/uploadImg'
 import { useScreenTimers } from './useScreenTimers'
 
@@ -42,25 +41,6 @@ export interface AlbumUploadOptions {
   type: number
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The second back end's upload request, made here so that the screen handles every reply itself. */
-async function aiGenerateUpload(filePath: string, type: number): Promise<ApiResponse<AiGenerateUploadResult>> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  const reply = await uploader.upload({
-    url: `${config.img_url}ai/AiGenerate/uploadImage`,
-    filePath,
-    name: 'file',
-    formData: { type },
-    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
-  })
-  logger.log('上传结果', 'ai/AiGenerate/uploadImage', reply.statusCode)
-  const body: unknown = JSON.parse(reply.body)
-  if (!isObject(body)) throw new Error('upload reply is not an object')
-  return body as unknown as ApiResponse<AiGenerateUploadResult>
-}
-
 async function pickFromAlbum(): Promise<LocalFile | undefined> {
   const { imagePicker, logger } = getPlatform()
   try {
@@ -85,7 +65,6 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
   const { later } = useScreenTimers()
   let left = false
   onUnload(() => (left = true))
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
   /** Runs the step; gives the stored picture, or undefined when it stopped (the user was told). */
   async function pickAndUpload(): Promise<AlbumUpload | undefined> {
@@ -103,7 +82,7 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
     try {
       reply = comfy
         ? await comfyUploadImg(file.path, options.typeName)
-        : await aiGenerateUpload(file.path, options.type)
+        : await aiGenerateUploadImg(file.path, { type: options.type })
     } catch (err) {
       logger.error('上传失败', err)
       hideLoading()

@@ -3,6 +3,8 @@
  * .env). The committed .env points every value at the stand-in back end; a real
  * deployment overrides them. Relative URLs are taken relative to the page's origin.
  */
+import { pageOrigin as browserOrigin } from '@/platform/pageOrigin'
+
 const env = import.meta.env
 
 function required(name: string): string {
@@ -17,10 +19,15 @@ function optional(name: string, fallback: string): string {
   return value === undefined ? fallback : value.trim()
 }
 
+/** The origin the app is served from, against which relative settings are read. */
+export const pageOrigin = (): string => browserOrigin() ?? 'http://127.0.0.1'
+
 function url(name: string): string {
   const value = required(name)
-  return /^[a-z]+:/i.test(value) ? value : new URL(value, globalThis.location?.origin ?? 'http://127.0.0.1').toString()
+  return /^[a-z]+:/i.test(value) ? value : new URL(value, pageOrigin()).toString()
 }
+
+const DEFAULT_IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 /** The configuration object `config` of the global data object. */
 export interface AppConfigObject {
@@ -78,9 +85,13 @@ export function readSettings() {
     shopAssetsUrl: url('VITE_SHOP_ASSETS_URL'),
     /**
      * The request header that carries the key of a user action (a job, an upload, a payment ...).
-     * Empty sends none: for a back end on another origin whose CORS rules do not allow the header.
+     * Left unset, "Idempotency-Key" goes to the app's own origin only (the stand-in back end): a
+     * back end on another origin whose CORS rules do not allow a header refuses the whole request.
+     * Named, it goes to every back end; empty sends none.
      */
-    idempotencyHeader: optional('VITE_IDEMPOTENCY_HEADER', 'Idempotency-Key'),
+    idempotencyHeader: optional('VITE_IDEMPOTENCY_HEADER', DEFAULT_IDEMPOTENCY_HEADER),
+    /** Whether the deployment named the header, so that its back ends on other origins take it too. */
+    idempotencyHeaderNamed: env.VITE_IDEMPOTENCY_HEADER !== undefined,
   }
 }
 

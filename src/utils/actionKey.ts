@@ -1,4 +1,4 @@
-import { readSettings } from '@/config/settings'
+import { pageOrigin, readSettings } from '@/config/settings'
 
 /**
  * A fresh key for one user action. A request sent again with the same key (after its answer was
@@ -17,4 +17,24 @@ export function newActionKey(): string {
 export function actionKeyHeader(key: string = newActionKey()): Record<string, string> {
   const name = readSettings().idempotencyHeader
   return name ? { [name]: key } : {}
+}
+
+/**
+ * `headers` as they may go to `url`: without the action key's header where the back end is not
+ * known to take it (another origin than the app's, unless the deployment named the header). The
+ * request layer and the upload helper send every request through it.
+ */
+export function keyHeaderFor(url: string, headers: Record<string, string>): Record<string, string> {
+  const { idempotencyHeader: name, idempotencyHeaderNamed: named } = readSettings()
+  if (!name || !(name in headers) || named || sameOrigin(url)) return headers
+  const { [name]: _key, ...others } = headers
+  return others
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, pageOrigin()).origin === pageOrigin()
+  } catch {
+    return false
+  }
 }

@@ -6,6 +6,7 @@ import { CURRENT_USER_NOT_LOGGED_IN_CODE, NOT_LOGGED_IN_CODES, OK_CODE, SUCCESS_
 import { appConfig } from '@/config/app'
 import type { AppConfigObject } from '@/config/settings'
 import { storedToken, type StorageHelper } from './storage'
+import { keyHeaderFor } from './actionKey'
 
 /** The current-user request, on which one more code means "not signed in". */
 export const CURRENT_USER_PATH = 'service/user/get/login'
@@ -76,7 +77,7 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
     logger.log('请求参数', logged)
     const method = (options.type ?? 'POST').toUpperCase() as HttpMethod
     const fullUrl = config.url + options.url
-    const headers = { Authorization: storedToken(storage), ...options.header }
+    const headers = keyHeaderFor(fullUrl, { Authorization: storedToken(storage), ...options.header })
 
     let reply
     try {

@@ -7,6 +7,7 @@ import {
   type FavorType,
   type SameStylePrefill,
 } from '@/types'
+import { jsonObject } from './json'
 
 /** Posts a page in the feed, the profiles and the my tab; comments a page in the post detail. */
 export const ARTICLE_PAGE_SIZE = 20
@@ -52,15 +53,9 @@ export const isTextToImage = (promptType: unknown): boolean =>
  * parameters as JSON text): empty when the post has none, or when it is not a JSON object.
  */
 export function sameStylePrefill(param: unknown): SameStylePrefill {
-  if (typeof param !== 'string' || !param) return {}
-  let p: unknown
-  try {
-    p = JSON.parse(param)
-  } catch {
-    return {}
-  }
-  if (!p || typeof p !== 'object' || Array.isArray(p)) return {}
-  const { text, LoraName, Height, Width } = p as Record<string, unknown>
+  const p = jsonObject(param)
+  if (!p) return {}
+  const { text, LoraName, Height, Width } = p
   return { text, LoraName, height: Height, width: Width }
 }
 

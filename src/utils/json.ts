@@ -1,5 +1,8 @@
-/** The JSON object a text holds; undefined for anything else (not text, not JSON, an array or a plain value). */
-export function jsonObject(text: unknown): Record<string, unknown> | undefined {
+/**
+ * The JSON object a text holds; undefined for anything else (not text, not JSON, an array or a
+ * plain value). `T` names the record the caller expects; its fields are still unchecked.
+ */
+export function jsonObject<T extends object = Record<string, unknown>>(text: unknown): T | undefined {
   if (typeof text !== 'string') return undefined
   let value: unknown
   try {
@@ -7,7 +10,5 @@ export function jsonObject(text: unknown): Record<string, unknown> | undefined {
   } catch {
     return undefined
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined
 }

@@ -1,8 +1,6 @@
 import { getPlatform } from '@/platform'
-import { OK_CODE, UPLOAD_LOGIN_CODE } from '@/types'
-import { getGlobalData } from './app'
-import { actionKeyHeader } from './actionKey'
-import { storedToken } from './storage'
+import { upload } from './api/upload'
+import { uploadedPicture } from './api/schemas/common'
 
 /** The file store's folder of avatars. */
 const AVATAR_FOLDER = 4
@@ -25,24 +23,20 @@ export class AvatarUploadFailure extends Error {
  * the sign-in), "" when nothing readable came back.
  */
 export async function uploadAvatar(filePath: string): Promise<string> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  let body: { code?: unknown; data?: unknown; message?: unknown }
+  let reply
   try {
-    const reply = await uploader.upload({
-      url: `${config.img_url}service/minio/uploadFile`,
-      filePath,
+    reply = await upload({
+      path: 'service/minio/uploadFile',
       name: 'file',
+      filePath,
       formData: { fileFolder: AVATAR_FOLDER },
-      headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
+      shape: uploadedPicture,
     })
-    body = JSON.parse(reply.body)
   } catch (err) {
-    logger.error('头像上传失败', err)
+    getPlatform().logger.error('头像上传失败', err)
     throw new AvatarUploadFailure('')
   }
-  if (body?.code === OK_CODE && typeof body.data === 'string' && body.data) return body.data
-  const message = typeof body?.message === 'string' ? body.message : ''
-  if (body?.code === UPLOAD_LOGIN_CODE) throw new AvatarUploadFailure(message || '登录已过期', true)
-  throw new AvatarUploadFailure(message || '上传失败')
+  if (reply.ok) return reply.data
+  if (reply.signedOut) throw new AvatarUploadFailure(reply.message || '登录已过期', true)
+  throw new AvatarUploadFailure(reply.message || '上传失败')
 }

@@ -26,7 +26,6 @@ test.describe('first screens', () => {
     await page.goto('/#/pages/fn/PetSketch/PetSketch1')
     await expect(screen(page, 'pages/fn/PetSketch/PetSketch1')).toBeVisible()
     await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
     expect(asked.map((a) => a.name)).toEqual([])
 
     await page.goBack()

@@ -61,6 +61,7 @@ test('ten taps on a home tile open one screen; a later tap opens it again', asyn
     }
   })
   await expect(screen(page, route)).toBeVisible()
+  // What is tested is a length of time: no second screen opens within the repeat window (500 ms).
   await page.waitForTimeout(600)
   await expect(page.locator(`.page-host[data-route="${route}"]`)).toHaveCount(1)
   await page.goBack()
@@ -183,9 +184,10 @@ const MISSHAPEN: MisshapenCase[] = [
     again: backgroundAndBack,
   },
   {
-    family: 'ai: banners whose pictures are records',
+    // A list with one odd banner keeps the others (the odd one is left out); a record is no list at all.
+    family: 'ai: banners given as one record',
     path: '/api/ai/video/homeVideo',
-    data: [{ videoCover: { src: 'x' }, color: 1 }],
+    data: { videoCover: { src: 'x' }, color: 1 },
     open: async () => undefined,
     drawn: (page) => home(page).locator('.banner .slide'),
     again: backgroundAndBack,
@@ -290,6 +292,7 @@ test('the built page’s policy holds on the main road: no violation from sign-i
   await page.goto('about:blank')
   await page.goto('/#/pages/my/my')
   await expect(screen(page, 'pages/my/my')).toBeVisible()
-  await page.waitForTimeout(500)
+  // A blocked load is reported as it is tried: once the network is quiet, every report is in.
+  await page.waitForLoadState('networkidle')
   expect(reported).toEqual([])
 })

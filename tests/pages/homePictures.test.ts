@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import type { HttpRequest } from '@/platform'
 import type { HttpHandler } from '@/platform/memory'
-import { openingDeepLink } from '@/config/screens'
+import { openingDeepLink } from '@/stores/startup'
 import { BANNER_WAIT_MS } from '@/pages/index/useHomePictures'
 
 let h: Harness

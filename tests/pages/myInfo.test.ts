@@ -50,7 +50,7 @@ async function confirmPicker() {
 }
 
 describe('the profile editor', () => {
-  it('shows the user, saves the six editable fields only and keeps the returned user with its token', async () => {
+  it('shows the user, saves the whole form and keeps the returned user with its token', async () => {
     const token = await signedIn('13800000002')
     await h.stack.navigateTo('/pages/my/demo')
     await openInfo()
@@ -61,10 +61,12 @@ describe('the profile editor', () => {
     await type(h, 'nickName', '子墨')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(h, byText(page(), '提交', 'button'))
-    expect(Object.keys(saves()[0]).sort()).toEqual(
-      ['address', 'birthday', 'gender', 'nickName', 'userAvatar', 'userSynopsis'].sort(),
-    )
-    expect(saves()[0]).toMatchObject({ nickName: '子墨', gender: '男', birthday: null })
+    // The whole record as the back end gave it, with the edited fields.
+    const loaded = (
+      await h.server!.inject({ method: 'POST', url: '/api/service/user/get/login', headers: { authorization: token } })
+    ).json().data
+    expect(saves()[0]).toEqual({ ...loaded, nickName: '子墨' })
+    expect(saves()[0]).toMatchObject({ nickName: '子墨', gender: '男', userId: 2 })
     expect(h.toasts().at(-1)).toBe('修改成功')
     expect(h.app.globalData.storage.getUser()).toMatchObject({ nickName: '子墨', token, userId: 2 })
     // A second tap while the screen is going saves nothing more.
@@ -75,6 +77,23 @@ describe('the profile editor', () => {
     await vi.advanceTimersByTimeAsync(1)
     await h.settle()
     expect(h.route()).toBe('pages/my/demo')
+  })
+
+  it("closing the app unloads its screens: a save's move back, still pending, never reaches the next app", async () => {
+    await signedIn()
+    await h.stack.navigateTo('/pages/my/demo')
+    await openInfo()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(h, byText(page(), '提交', 'button'))
+    expect(h.toasts().at(-1)).toBe('修改成功')
+    // The editor's move back one screen, 1000 ms after the save, is still pending when the app closes.
+    await h.close()
+    h = await mountApp()
+    await h.stack.navigateTo('/pages/common/aboutMe')
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await h.settle()
+    expect(h.route()).toBe('pages/common/aboutMe')
   })
 
   it.each([
@@ -114,16 +133,12 @@ describe('the profile editor', () => {
     expect(saves()[0]).toMatchObject({ gender: '女', birthday: '2000-2-31', address: '广东省-广州市-天河区' })
   })
 
-  it('crops and uploads a new avatar, saved on its own; the stored user stays', async () => {
+  it('uploads the picked avatar with no crop step, saved on its own; the stored user stays', async () => {
     await signedIn()
     await openInfo()
     const stored = JSON.stringify(h.app.globalData.storage.getUser())
     h.platform.control.picks.push([{ name: 'me.png', type: 'image/png', bytes: await pngBytes(h) }])
     await tap(h, page().querySelector<HTMLElement>('.avatar-box')!)
-    await until(h, () => !!h.platform.control.media.cropper)
-    expect(h.platform.control.media.cropper!.options).toMatchObject({ width: 1, height: 1 })
-    const cropped = h.platform.control.addFile({ name: 'cropped.png', type: 'image/png', bytes: await pngBytes(h) })
-    h.platform.control.media.cropper!.confirm(cropped)
     await until(h, () => h.toasts().includes('头像上传成功'))
     expect(h.platform.control.media.cropper).toBeUndefined()
     expect(feedbackState.history.find((f) => f.kind === 'loading')?.title).toBe('上传中...')
@@ -143,23 +158,21 @@ describe('the profile editor', () => {
     })
     h.platform.control.picks.push([{ name: 'me.png', type: 'image/png', bytes: await pngBytes(h) }])
     await tap(h, page().querySelector<HTMLElement>('.avatar-box')!)
-    await until(h, () => !!h.platform.control.media.cropper)
-    h.platform.control.media.cropper!.confirm(h.platform.control.files.keys().next().value!)
     await until(h, () => h.route() === 'pages/login/login')
     expect(h.toasts()).toContain('登录已过期，请重新登录')
     expect(h.stack.getCurrentPages().map((p) => p.route)).not.toContain('pages/common/myInfo')
     expect(saves()).toHaveLength(0)
   })
 
-  it('changes the password only with the SMS code of the account, and checks both entries first', async () => {
+  it('changes the password with `userPassword` alone, after checking both entries', async () => {
     await signedIn()
     await openInfo()
     await tap(h, byText(page(), '点击修改', 'span'))
-    const fill = async (first: string, second: string, code = '') => {
+    expect(document.querySelectorAll('.password-dialog input')).toHaveLength(2)
+    const fill = async (first: string, second: string) => {
       for (const [name, value] of [
         ['password', first],
         ['passwordAgain', second],
-        ['verifyCode', code],
       ]) {
         const input = document.querySelector<HTMLInputElement>(`.password-dialog [name="${name}"]`)!
         input.value = value
@@ -171,55 +184,51 @@ describe('the profile editor', () => {
     expect(h.toasts().at(-1)).toBe('密码不能小于8位')
     await fill('12345678', '12345678 ')
     expect(h.toasts().at(-1)).toBe('两次输入的密码不一致')
-    await fill('new-pass-8', 'new-pass-8', '000000')
-    expect(h.toasts().at(-1)).toBe('密码修改失败:验证码错误或已过期')
-
-    await tap(h, byText(document.body, '获取验证码', '.password-dialog button'))
-    const code = (await h.server!.inject({ method: 'GET', url: '/__test/sms?phone=13800000001' })).json().data.code
-    expect(document.querySelector('.code-button')!.textContent).toContain('秒后重发')
-    await fill('new-pass-8', 'new-pass-8', code)
+    expect(saves()).toHaveLength(0)
+    await h.server!.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: 'service/user/updateUserInfo', kind: 'code', code: 60002, message: '密码过于简单' },
+    })
+    await fill('new-pass-8', 'new-pass-8')
+    expect(h.toasts().at(-1)).toBe('密码修改失败:密码过于简单')
+    await fill('new-pass-8', 'new-pass-8')
     expect(h.toasts().at(-1)).toBe('密码修改成功')
-    expect(saves().at(-1)).toEqual({ userPassword: 'new-pass-8', verifyCode: code })
+    expect(saves().at(-1)).toEqual({ userPassword: 'new-pass-8' })
     expect(JSON.stringify(h.platform.control.logs)).not.toContain('new-pass-8')
   })
 
-  // Once, with every test file running at once, the sign-in screen never came after the second
-  // confirmation (the cause is not found, as with the about cases below): it is run again then.
-  it(
-    'closes the account: stream and my tab stopped with the token still stored, then every key gone',
-    { retry: 2 },
-    async () => {
-      const token = await signedIn()
-      h.platform.storage.setItem('hasViewList', [{ tagName: '山水' }])
-      h.platform.bus.emit('sseOpen')
-      const events: string[] = []
-      const stored = () => (h.app.globalData.storage.getUser() ? 'stored' : 'gone')
-      h.platform.bus.on('sseStop', () => events.push(`sseStop ${stored()}`))
-      h.platform.bus.on(MY_TAB_STOP_EVENT, () => events.push(`myTabStop ${stored()}`))
-      await openInfo()
-      await tap(h, byText(page(), '注销账号', 'span'))
-      expect(feedbackState.modals[0]).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销' })
-      answerModal(true)
-      await h.settle()
-      expect(feedbackState.modals[0]).toMatchObject({ content: '请再次确认' })
-      answerModal(true)
-      await until(h, () => h.route() === 'pages/login/login')
-      expect(feedbackState.history.some((f) => f.kind === 'loading' && f.title === '注销中...')).toBe(true)
-      expect(events).toEqual(['sseStop stored', 'myTabStop stored'])
-      expect(h.platform.storage.getItem('hasViewList')).toBe('')
-      expect(h.app.globalData.storage.getUser()).toBe('')
-      const me = await h.server!.inject({
-        method: 'POST',
-        url: '/api/service/user/get/login',
-        headers: { authorization: token },
-      })
-      expect(me.json().code).toBe(500)
-      // The next sign-in's "sseOpen" opens a new stream.
-      const starts = h.platform.control.sse.starts.length
-      h.platform.bus.emit('sseOpen')
-      expect(h.platform.control.sse.starts.length).toBe(starts + 1)
-    },
-  )
+  it('closes the account: stream and my tab stopped with the token still stored, then every key gone', async () => {
+    const token = await signedIn()
+    h.platform.storage.setItem('hasViewList', [{ tagName: '山水' }])
+    h.platform.bus.emit('sseOpen')
+    const events: string[] = []
+    const stored = () => (h.app.globalData.storage.getUser() ? 'stored' : 'gone')
+    h.platform.bus.on('sseStop', () => events.push(`sseStop ${stored()}`))
+    h.platform.bus.on(MY_TAB_STOP_EVENT, () => events.push(`myTabStop ${stored()}`))
+    await openInfo()
+    await tap(h, byText(page(), '注销账号', 'span'))
+    expect(feedbackState.modals[0]).toMatchObject({ title: '确认注销账号？', confirmText: '确认注销' })
+    answerModal(true)
+    await h.settle()
+    expect(feedbackState.modals[0]).toMatchObject({ content: '请再次确认' })
+    answerModal(true)
+    await until(h, () => h.route() === 'pages/login/login')
+    expect(feedbackState.history.some((f) => f.kind === 'loading' && f.title === '注销中...')).toBe(true)
+    expect(events).toEqual(['sseStop stored', 'myTabStop stored'])
+    expect(h.platform.storage.getItem('hasViewList')).toBe('')
+    expect(h.app.globalData.storage.getUser()).toBe('')
+    const me = await h.server!.inject({
+      method: 'POST',
+      url: '/api/service/user/get/login',
+      headers: { authorization: token },
+    })
+    expect(me.json().code).toBe(500)
+    // The next sign-in's "sseOpen" opens a new stream.
+    const starts = h.platform.control.sse.starts.length
+    h.platform.bus.emit('sseOpen')
+    expect(h.platform.control.sse.starts.length).toBe(starts + 1)
+  })
 
   it('does nothing when either question is cancelled', async () => {
     await signedIn()
@@ -234,9 +243,7 @@ describe('the profile editor', () => {
   })
 })
 
-// Now and then the stack is back at home right after the about screen opened in these cases; the cause
-// is not found yet, so the cases are run again rather than left to fail a whole run at random.
-describe('about', { retry: 2 }, () => {
+describe('about', () => {
   /** The version file's reads: each is answered by the stand-in unless `fail` says otherwise. */
   async function openAbout(options: { os?: 'iOS' | 'Android'; hold?: boolean } = {}) {
     h = await mountApp({ system: { osName: options.os ?? 'Android' } })

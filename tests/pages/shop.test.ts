@@ -23,15 +23,18 @@ async function openShop(route?: Parameters<Harness['stack']['navigateTo']>[0], r
   h.app.globalData.storage.setUser(login.json().data)
   requests = []
   const request = h.platform.http.request.bind(h.platform.http)
+  answered = []
   h.platform.http.request = (req) => {
     requests.push(req)
-    return request(req)
+    return request(req).finally(() => answered.push(req))
   }
   if (route) await h.stack.navigateTo(route)
   else await h.stack.switchTab('/pages/shop/index')
   await until(h, () => !!screen().querySelector(ready))
 }
 
+/** Requests whose answer (or failure) has come back, in the order they came. */
+let answered: HttpRequest[] = []
 const screen = () => document.querySelector<HTMLElement>(`.page-host[data-route="${h.route()}"]`)!
 const shopHome = () => document.querySelector<HTMLElement>('.page-host[data-route="pages/shop/index"]')!
 const sent = (path: string) => sentTo(requests, `${V1}/${path}`)
@@ -283,9 +286,10 @@ describe('category browser', () => {
     await fault({ path: `${V1}/spu/pages`, kind: 'slow', delayMs: 300 })
     byText(screen(), '家居生活', '.category').click()
     await h.settle()
+    const pending = sent('spu/pages').length
     await tap(h, byText(screen(), '文具办公', '.category'))
-    await new Promise((r) => setTimeout(r, 350))
-    await h.settle()
+    // Both slow answers have come back: the one of the category left came too and was dropped.
+    await until(h, () => sentTo(answered, `${V1}/spu/pages`).length >= pending + 1)
     expect(screen().querySelector('.category.active')?.textContent?.trim()).toBe('文具办公')
     expect([...screen().querySelectorAll('.goods-name')].map((e) => e.textContent)).toContain('中性笔 12支装')
   })

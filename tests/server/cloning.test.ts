@@ -72,6 +72,10 @@ async function uploadVideo(bytes: Buffer, text = '我的分身', token = alice, 
 const examine = async (token = alice) => (await api(app, 'POST', 'ai/examine/getlist', undefined, token)).data
 const statuses = async (token = alice) => (await examine(token)).map((r: { examineStatus: number }) => r.examineStatus)
 const steps = (n: number) => vi.advanceTimersByTimeAsync(n * CLOCK)
+/** The newest of the user's video creations, as the my tab lists them. */
+const newestVideo = async (token = alice) =>
+  (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20, articleType: 2 }, token)).data
+    .records[0]
 
 describe('clone materials', () => {
   it('pages the signed-in user’s own materials by pageNum, with covers that load', async () => {
@@ -104,10 +108,17 @@ describe('a clone from a material', () => {
     expect(app.store.examineJobs.at(-1)).toMatchObject({ ownerId: 1, text, examineStatus: 0 })
     const list = await examine()
     expect([list.length - before, list[0].examineStatus]).toEqual([1, 0])
+    // The job is one of the user's creations too: queued in review, generating in training, then a video.
+    expect(await newestVideo()).toMatchObject({ articleType: 2, createStatus: 1, custom: true })
     await steps(REVIEW_STEPS)
     expect((await statuses())[0]).toBe(1)
+    expect((await newestVideo()).createStatus).toBe(2)
     await steps(TRAINING_STEPS)
     expect((await statuses())[0]).toBe(2)
+    const done = await newestVideo()
+    expect(done.createStatus).toBe(3)
+    expect(done.resourcePath).toHaveLength(1)
+    expect(await newestVideo(bob)).not.toMatchObject({ id: done.id })
   })
 
   it.each([
@@ -123,6 +134,7 @@ describe('a clone from a material', () => {
       if (now !== states.at(-1)) states.push(now)
     }
     expect(states).toEqual(seen)
+    expect((await newestVideo()).createStatus).toBe(4)
   })
 
   it.each([

@@ -130,7 +130,7 @@ describe('work orders and messages', () => {
 })
 
 describe('the agent', () => {
-  it("reads a user's message, then answers it, announcing the stored answer on the user's channel", async () => {
+  it("reads a user's message, then answers it, pushing the stored answer's content and type on the user's channel", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const announced = await channelOf('1')
     const { id } = await workOrder()
@@ -143,10 +143,9 @@ describe('the agent', () => {
     // The user's words come back quoted as text.
     expect(answer).toMatchObject({ senderType: 'AGENT', messageType: 'TEXT' })
     expect(answer.content).toContain('&lt;i&gt;发票&lt;/i&gt;怎么开？')
-    await vi.waitFor(
-      () => expect(announced).toEqual([{ id: answer.id, content: answer.content, messageType: 'TEXT' }]),
-      { timeout: 10_000 },
-    )
+    await vi.waitFor(() => expect(announced).toEqual([{ content: answer.content, messageType: 'TEXT' }]), {
+      timeout: 10_000,
+    })
   })
 
   it('says nothing into a completed work order, and answers nothing while turned off', async () => {
@@ -226,7 +225,12 @@ describe('the broker', () => {
       JSON.stringify({ content: JSON.stringify({ id: '1', content: '我是客服', messageType: 'TEXT' }) }),
     )
     await closed
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(heard).toEqual([])
+    // The agent's next answer comes after whatever the broker took from the intruder: only it arrives.
+    const next = new Promise<void>((resolve) => client.once('message', () => resolve()))
+    await agentSide({ userId: 1, say: '之后' })
+    await next
+    expect(heard).toHaveLength(1)
+    expect(heard[0]).toContain('之后')
+    expect(heard.join()).not.toContain('我是客服')
   })
 })

@@ -195,11 +195,11 @@ describe('reply shapes', () => {
     ['a negative count', 'community/notify/api/count', api.getNoticeCount, -1, misshapen],
     ['a count as numeric text', 'community/notify/api/count', api.getNoticeCount, '7', 7],
     [
-      'results whose URL is a number',
+      'a result whose URL is a number, left out of the list',
       'ai/appComfyUi/getPromptStatus',
       () => api.getPromptStatus({ promptId: 'p' }),
       [{ resultUrl: 5 }],
-      misshapen,
+      [],
     ],
     [
       'a banner whose picture runs script',
@@ -232,6 +232,101 @@ describe('reply shapes', () => {
       expect(result).toEqual({ ok: { code: 0, data: expected, message: 'ok' } })
       expect(h.toasts().slice(before)).toEqual([])
     }
+  })
+
+  const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
+  it.each<[string, string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'a current user without a user id, with a level as a word',
+      'service/user/get/login',
+      api.getLoginUser,
+      { nickName: '小明', memberShip: 'gold' },
+      { nickName: '小明', memberShip: undefined },
+    ],
+    [
+      'a sign-in without a user id',
+      'service/user/loginByPhone',
+      () => api.loginByPhone({ phoneNumber: '13800000001', verifyCode: '123456', openidMiniApp: '', unionId: '' }),
+      { token: 't-1', gender: null },
+      { token: 't-1', gender: null },
+    ],
+    [
+      'tags without records',
+      'community/tag/api/list',
+      () => api.getTagList({ page: 1, pageSize: 10 }),
+      { total: 0 },
+      { records: [], total: 0 },
+    ],
+    [
+      'categories whose records are null and whose posts are absent',
+      'community/category/api/categoryList',
+      () => api.getCategoryList({ page: 1, pageSize: 10 }),
+      { records: null },
+      { records: [] },
+    ],
+    [
+      'a category without posts, name or picture',
+      'community/category/api/categoryList',
+      () => api.getCategoryList({ page: 1, pageSize: 10 }),
+      { records: [{ id: 1, officialArticles: null, categoryName: null }] },
+      { records: [{ id: 1, officialArticles: [], categoryName: '', picture: undefined }] },
+    ],
+    [
+      'a tag named by a number, and one without a name',
+      'community/tag/api/list',
+      () => api.getTagList({ page: 1, pageSize: 10 }),
+      { records: [{ tagName: 2024, praiseCount: 1 }, { tagName: '' }] },
+      { records: [{ tagName: '2024', praiseCount: 1 }] },
+    ],
+    [
+      'posts with tags as text, counts as text and one record that is no post',
+      'community/article/api/official',
+      () => api.getOfficialArticles({ page: 1, pageSize: 15 }),
+      { records: [{ id: 1, picture: PNG_DATA, tags: '湖,山', count: { praiseCount: '3' } }, 7], total: '2' },
+      { records: [{ id: 1, picture: PNG_DATA, tags: '湖,山', count: { praiseCount: '3' }, title: '' }], total: '2' },
+    ],
+    [
+      'a creation whose param is a record and whose pictures hold a null',
+      'service/creation/api/detail',
+      () => api.getCreationDetail({ id: 1 }),
+      { id: 1, param: { text: 'x' }, resourcePath: [null, 'blob:http://x/1', 'javascript:1', '/a.png'] },
+      { id: 1, param: undefined, resourcePath: ['blob:http://x/1', '/a.png'] },
+    ],
+    [
+      'results with a null URL and a type as text',
+      'ai/appComfyUi/getPromptStatus',
+      () => api.getPromptStatus({ promptId: 'p' }),
+      [
+        { id: 1, resultUrl: null, articleType: '2' },
+        { id: 2, resultUrl: PNG_DATA, articleType: 'x' },
+      ],
+      [
+        { id: 1, resultUrl: '', articleType: 2, needImgUrl: '' },
+        { id: 2, resultUrl: PNG_DATA, articleType: undefined, needImgUrl: '' },
+      ],
+    ],
+    [
+      'menus with an entry without a route',
+      'service/aiFunction/list',
+      api.getAiFunctionList,
+      [
+        { funcName: 'a', funcUrl: null, funcWeight: 'X' },
+        { funcName: null, funcUrl: '/p', funcWeight: 'LOW', iconUrl: null },
+      ],
+      [{ funcName: '', funcUrl: '/p', funcWeight: 'LOW', iconUrl: '' }],
+    ],
+    [
+      'models without a name, and one without a number',
+      'ai/comfy/getAllModel',
+      api.getAllModel,
+      [{ id: 0, comfyuiModelName: null }, { comfyuiModelName: 'x' }],
+      [{ id: 0, comfyuiModelName: '', comfyuiModelUrl: '' }],
+    ],
+  ])('accepts %s', async (_n, path, call, data, expected) => {
+    await withReply(path, { body: { code: 0, data, message: 'ok' } })
+    const before = h.toasts().length
+    expect(await call()).toEqual({ code: 0, data: expected, message: 'ok' })
+    expect(h.toasts().slice(before)).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { newUploadImg, uploadImg } from '@/utils/uploadImg'
+import { comfyUploadImg } from '@/utils/generation'
+import { upload } from '@/utils/api/upload'
+import { unknown } from 'valibot'
 import { permission } from '@/utils/permission'
 import { downFn, isDownloadCancelled } from '@/utils/downFn'
 import { answerModal, feedbackState } from '@/platform/feedback'
@@ -63,6 +66,61 @@ describe('uploads', () => {
     const path = await withUpload(reply)
     await expect(newUploadImg('file', path)).rejects.toBeDefined()
     expect(feedbackState.slot).toMatchObject({ kind: 'toast', title: '图片上传失败', icon: 'error' })
+  })
+
+  const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
+  it.each<[string, (path: string) => Promise<unknown>, unknown, unknown]>([
+    [
+      'a first-back-end picture inline',
+      (p) => comfyUploadImg(p, 'imgToImg').then((r) => r.data),
+      { imgUrl: PNG_DATA, imgName: 'a' },
+      { imgUrl: PNG_DATA, imgName: 'a' },
+    ],
+    [
+      'a first-back-end picture that runs script',
+      (p) => comfyUploadImg(p, 'imgToImg').then((r) => r.data),
+      { imgUrl: 'javascript:alert(1)' },
+      'unreadable',
+    ],
+    [
+      'a first-back-end reply without its picture',
+      (p) => comfyUploadImg(p, 'imgToImg').then((r) => r.data),
+      { imgName: 'a' },
+      'unreadable',
+    ],
+    [
+      'a second-back-end picture as a blob',
+      (p) => newUploadImg('file', p),
+      { image: 'blob:http://x/1', width: '5' },
+      { image: 'blob:http://x/1', width: '5' },
+    ],
+    ['a chat picture that runs script', (p) => uploadImg('image', p), { imgUrl: ' JavaScript:alert(1)' }, 'unreadable'],
+    [
+      'a relative chat picture with extra fields',
+      (p) => uploadImg('image', p),
+      { imgUrl: '/static/a.png', size: 3 },
+      { imgUrl: '/static/a.png', size: 3 },
+    ],
+  ])('checks the reply like a JSON reply: %s', async (_n, op, data, expected) => {
+    const path = await withUpload(json({ code: 0, message: 'ok', data }))
+    const result = await op(path).catch(() => 'unreadable')
+    expect(result).toEqual(expected === 'unreadable' ? expected : expect.objectContaining(expected as object))
+  })
+
+  it('sends the action key to an upload store on another origin only when the deployment names the header', async () => {
+    const keys: Array<string | undefined> = []
+    h = await mountApp({
+      http: okHttp,
+      upload: async (req) => {
+        keys.push(req.headers['Idempotency-Key'])
+        return json({ code: 0, data: 1 })
+      },
+    })
+    const file = h.platform.control.addFile(png)
+    await upload({ path: 'x', name: 'file', filePath: file, shape: unknown() })
+    h.app.globalData.config.img_url = 'https://files.example.test/'
+    await upload({ path: 'x', name: 'file', filePath: file, shape: unknown() })
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f]{32}$/), undefined])
   })
 
   it('sends the token, a key of its own, the file part and the form fields to the upload base', async () => {

@@ -301,6 +301,19 @@ describe('idempotency keys', () => {
     ])
   })
 
+  it('sends the key to a back end on another origin only when the deployment names the header', async () => {
+    const { config } = h.app.globalData
+    const own = config.url
+    config.url = 'https://api.example.test/'
+    try {
+      expect(await key(() => api.sendPrompt(comfyJob))).toBeUndefined()
+      vi.stubEnv('VITE_IDEMPOTENCY_HEADER', 'Idempotency-Key')
+      expect(await key(() => api.sendPrompt(comfyJob))).toMatch(/^[0-9a-f]{32}$/)
+    } finally {
+      config.url = own
+    }
+  })
+
   it('sends the key under the header the deployment names', async () => {
     vi.stubEnv('VITE_IDEMPOTENCY_HEADER', 'X-Request-Key')
     http.calls.length = 0

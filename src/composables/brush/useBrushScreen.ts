@@ -1,6 +1,6 @@
 import { nextTick, reactive, type Ref } from 'vue'
 import { getPlatform, type DrawingCanvas } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onUnload, redirectTo } from '@/platform/stack'
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { BRUSH_STYLE, MASK_TYPE_NAME, pickedFile, queryValue, rememberIssuedUrl, type BrushTool } from '@/utils/brush'
@@ -12,8 +12,6 @@ import { useScreenTimers } from '../useScreenTimers'
 const DRAW_DELAY_MS = 100
 export const PICTURE_GONE_TEXT = '图片已失效，请返回重新选择'
 export const PICTURE_UNREADABLE_TEXT = '图片读取失败，请返回重新选择'
-
-const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
 /**
  * A brush screen: the picked picture (found by the handle in the query) on a drawing canvas as

@@ -1,13 +1,11 @@
 import { onMounted, reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import type { AiGenerateRequest, ComfyPromptRequest } from '@/types'
 import { sendAiGeneratePrompt, sendPrompt } from '@/utils/api/ai'
 import { findFunctionPrice } from '@/utils/generation'
 import { pickEffectPicture } from '@/utils/effects'
 import { useEffectSubmission } from './useEffectSubmission'
 import type { EffectBody, EffectConfig } from '@/utils/effects'
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /**
  * The state and operations of one effect screen: the price, the picture slots, the description,

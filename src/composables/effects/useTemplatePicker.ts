@@ -3,6 +3,7 @@ import { onUnload } from '@/platform/stack'
 import { OK_CODE, type ImgTemplate, type ImgTemplateCategory } from '@/types'
 import { getImgTemplate, getImgTemplateCategory } from '@/utils/api/ai'
 import { ALL_TEMPLATES_TAB, flattenTemplates } from '@/utils/effects/templates'
+import { latestOnly } from '@/utils/latestOnly'
 
 type CategoryId = ImgTemplateCategory['categoryId']
 
@@ -33,13 +34,13 @@ export function useTemplatePicker() {
     /** `imgUrl` of the chosen template; "" for none. */
     chosen: '',
   })
-  let asked = 0
+  const ask = latestOnly()
   let closed = false
   onUnload(() => (closed = true))
 
   /** Asks for the tiles of these categories; only the latest request's reply is shown. */
   async function loadTiles(ids: CategoryId[]): Promise<void> {
-    const mine = ++asked
+    const latest = ask()
     state.ids = ids
     let reply
     try {
@@ -47,7 +48,7 @@ export function useTemplatePicker() {
     } catch {
       return // the request layer has told the user
     }
-    if (closed || mine !== asked || reply.code !== OK_CODE) return
+    if (closed || !latest() || reply.code !== OK_CODE) return
     const tiles = flattenTemplates(reply.data)
     if (tiles) state.tiles = tiles
   }

@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, showToast, toast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onUnload } from '@/platform/stack'
 import type { MallOrder, OrderItem } from '@/types'
 import { cancelMallOrder, confirmMallOrderReceipt } from '@/utils/api/mall'
@@ -22,7 +22,6 @@ export const CUSTOMER_SERVICE_ROUTE = '/pages/fn/custome/custome'
 const AFTER_PAYMENT_MS = 1500
 const TAP_DEBOUNCE_MS = 300
 
-const toast = (title: string, icon: 'none' | 'success' = 'none') => showToast({ title, icon })
 const messageOf = (reply: { message?: unknown }, fallback: string) =>
   typeof reply.message === 'string' && reply.message ? reply.message : fallback
 
@@ -64,7 +63,7 @@ export function useOrderActions(options: OrderActionOptions) {
 
   /** After a cancel took effect: an unpaid order is read at once, a paid one after its refund wait. */
   function afterCancel(status: number) {
-    toast('订单已取消')
+    toast('订单已取消', 'none', { duration: DEFAULT_TOAST_MS })
     cancel.reason = ''
     cancel.open = false
     options.onCancelled?.()
@@ -79,7 +78,7 @@ export function useOrderActions(options: OrderActionOptions) {
   async function sendCancel() {
     if (!cancel.reason.trim()) {
       // After the tap's own handling, so the dialog's input losing focus does not swallow it.
-      later(() => showToast({ title: '请输入取消订单的理由', icon: 'none', duration: 2000 }), 0)
+      later(() => showToast({ title: '请输入取消订单的理由', icon: 'none', duration: 2000, position: 'bottom' }), 0)
       return
     }
     if (options.closeCancelFirst) cancel.open = false
@@ -89,9 +88,9 @@ export function useOrderActions(options: OrderActionOptions) {
     try {
       const reply = await cancelMallOrder({ reason: cancel.reason, orderSn })
       if (reply.code === 0) afterCancel(status)
-      else toast(messageOf(reply, '取消订单失败'))
+      else toast(messageOf(reply, '取消订单失败'), 'none', { duration: DEFAULT_TOAST_MS })
     } catch {
-      toast('取消订单失败，请稍后重试')
+      toast('取消订单失败，请稍后重试', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {
       cancel.busy = false
     }
@@ -102,11 +101,11 @@ export function useOrderActions(options: OrderActionOptions) {
     if (!confirm) return
     try {
       const reply = await confirmMallOrderReceipt(order.orderSn)
-      if (reply.code !== 0) return toast(messageOf(reply, '确认收货失败'))
-      toast('已确认收货', 'success')
+      if (reply.code !== 0) return toast(messageOf(reply, '确认收货失败'), 'none', { duration: DEFAULT_TOAST_MS })
+      toast('已确认收货', 'success', { duration: DEFAULT_TOAST_MS })
       options.reload()
     } catch {
-      toast('确认收货失败，请稍后重试')
+      toast('确认收货失败，请稍后重试', 'none', { duration: DEFAULT_TOAST_MS })
     }
   }
 

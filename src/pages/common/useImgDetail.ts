@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showToast, type ToastIcon } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
 import type { ApiResponse, Article, Creation, CreationParam } from '@/types'
 import { getArticleDetail } from '@/utils/api/community'
 import { getCreationDetail } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
 import { downloadToAlbum, isDownloadCancelled, SaveFailed } from '@/utils/downFn'
+import { jsonObject } from '@/utils/json'
 
 /** The detail request of each `index`: "1" a creation of the user, "2" a community post. */
 const DETAIL_REQUESTS: Record<string, (data: { id: string }) => Promise<ApiResponse<Creation | Article>>> = {
@@ -17,17 +18,7 @@ const TEXT_TO_IMAGE_KINDS = ['textToImg', 'textToImgPolishing']
 /** The swiper's height before the first picture's size is known, in 1 % of the screen width. */
 const START_HEIGHT = 50
 
-const toast = (title: string, icon: ToastIcon) => showToast({ title, icon, duration: 2000 })
-
-function parseParam(text: unknown): CreationParam {
-  if (typeof text !== 'string') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CreationParam) : {}
-  } catch {
-    return {}
-  }
-}
+const parseParam = (text: unknown): CreationParam => jsonObject<CreationParam>(text) ?? {}
 
 /** A parameter worth a row: a non-empty text or a non-zero number. */
 function shown(value: unknown): string | undefined {

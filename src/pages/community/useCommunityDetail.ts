@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef, watchEffect } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, type ToastIcon } from '@/platform/feedback'
+import { hideLoading, showActionSheet, showLoading, showModal, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onReachBottom } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
@@ -41,7 +41,6 @@ const FAVOR_PERIOD_MS = 500
 /** The sent comment joins the list this long after the reply. */
 const INSERT_DELAY_MS = 500
 
-const toast = (title: string, icon: ToastIcon = 'none') => showToast({ title, icon, duration: 2000 })
 const errorText = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'string' ? err : '')
 
 /**

@@ -1,7 +1,7 @@
 import { getPlatform } from '@/platform'
 import type { CreationUpdate, SseMessage } from '@/types'
 import { getGlobalData } from '@/utils/app'
-import { safeUrl } from '@/utils/safeUrl'
+import { safePictureUrl } from '@/utils/safeUrl'
 import { storedToken } from '@/utils/storage'
 
 export const SSE_GREETING = '连接成功！'
@@ -29,7 +29,7 @@ export function readStreamMessage(data: string): StreamAction {
     const update = JSON.parse(msg.message ?? '') as CreationUpdate
     if (!update || typeof update !== 'object') return { kind: 'drop' }
     // The my tab draws the picture: it is a server URL like any other.
-    if ('picture' in update) update.picture = safeUrl(update.picture)
+    if ('picture' in update) update.picture = safePictureUrl(update.picture)
     return { kind: 'update', update }
   } catch {
     return { kind: 'drop' }

@@ -1,6 +1,6 @@
 import { computed, inject, provide, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/stack'
-import { openingDeepLink } from '@/config/screens'
+import { openingDeepLink } from '@/stores/startup'
 
 /** How long the other pictures wait for a first banner that neither loads nor fails. */
 export const BANNER_WAIT_MS = 3000

@@ -1,8 +1,7 @@
 import { watch } from 'vue'
 import type { AiFunction } from '@/types'
-import { onUnload } from '@/platform/stack'
+import { onUnload, prefetchScreens } from '@/platform/stack'
 import { routeOfUrl } from '@/config/routes'
-import { prefetchScreens } from '@/config/screens'
 import type { HomePictures } from './useHomePictures'
 
 /** How long after the first screen has its pictures the likely next screens start loading. */

@@ -4,7 +4,8 @@ import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo, onShow } from '@/platform/stack'
 import type { Address } from '@/types'
 import { deleteAddress, listAddresses, updateAddress } from '@/utils/api/mall'
-import { editAddressUrl, latestOnly, listOf } from '@/utils/shop'
+import { editAddressUrl, listOf } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 /**
  * The user's delivery addresses, read on every show. Making one the default shows at once and

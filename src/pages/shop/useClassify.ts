@@ -2,7 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/stack'
 import type { ShopCategory, SpuSummary } from '@/types'
 import { getShopCategoryList, getSpuPage } from '@/utils/api/mall'
-import { latestOnly, listOf, recordsOf } from '@/utils/shop'
+import { listOf, recordsOf } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 /**
  * The category browser: the categories, loaded once, and the first page of the selected one's

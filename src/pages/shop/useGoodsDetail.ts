@@ -1,9 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow } from '@/platform/stack'
 import type { Evaluation, ReviewLevel, Sku, SpuDetail } from '@/types'
 import { addCartItem, getEvaluationCount, getSpuDetail, getSpuEvaluation } from '@/utils/api/mall'
-import { buyNowUrl, decodeQueryValue, filterByLevel, latestOnly, recordsOf } from '@/utils/shop'
+import { buyNowUrl, decodeQueryValue, filterByLevel, recordsOf } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 /** The top bar is tinted once the screen has scrolled past this. */
 const TINT_FROM_PX = 350
@@ -13,7 +14,6 @@ export type PickerMode = 'cart' | 'buy'
 type SelectedSku = Pick<Sku, 'id' | 'name' | 'price' | 'stock' | 'picUrl'>
 
 const NO_GOODS: SpuDetail = { id: 0, name: '', price: 0, album: [], detail: '' }
-const toast = (title: string) => showToast({ title, icon: 'none' })
 
 /**
  * One goods: its pictures, price, reviews and description, and the SKU picker that
@@ -134,17 +134,17 @@ export function useGoodsDetail() {
   }
 
   function plus() {
-    if (!hasSpec.value) return toast('请选择型号')
+    if (!hasSpec.value) return toast('请选择型号', 'none', { duration: DEFAULT_TOAST_MS })
     const { stock } = selected.value!
     if (quantity.value + 1 > stock) {
       quantity.value = stock
-      return toast('商品库存不足')
+      return toast('商品库存不足', 'none', { duration: DEFAULT_TOAST_MS })
     }
     quantity.value++
   }
 
   async function confirmSpec() {
-    if (!hasSpec.value || quantity.value === 0) return toast('请选择型号与数量')
+    if (!hasSpec.value || quantity.value === 0) return toast('请选择型号与数量', 'none', { duration: DEFAULT_TOAST_MS })
     pickerOpen.value = false
     const sku = selected.value!
     if (mode.value === 'buy') return void navigateTo(buyNowUrl(sku.id, quantity.value))
@@ -157,7 +157,7 @@ export function useGoodsDetail() {
         picUrl: sku.picUrl,
         price: sku.price,
       })
-      toast(res.code === 0 ? '已添加至购物车' : '添加失败')
+      toast(res.code === 0 ? '已添加至购物车' : '添加失败', 'none', { duration: DEFAULT_TOAST_MS })
     } catch {
       // Refused with a message (the request layer showed it) or no reply: the cart is as it was.
     }

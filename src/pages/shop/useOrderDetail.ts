@@ -7,13 +7,13 @@ import { getMallOrder } from '@/utils/api/mall'
 import {
   decodeQueryValue,
   itemsOf,
-  latestOnly,
   linesSubtotal,
   orderActions,
   orderAddress,
   ORDER_STATUS,
   remainingPaySeconds,
 } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 import { useOrderActions } from '@/composables/shop'
 
 /** Beyond this scroll offset the top bar shows its title on a tint. */

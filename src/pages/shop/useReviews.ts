@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { getPlatform, TransportError } from '@/platform'
-import { showModal, showToast } from '@/platform/feedback'
+import { getPlatform } from '@/platform'
+import { DEFAULT_TOAST_MS, showModal, showToast, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { ReviewTarget } from '@/types'
 import { addEvaluation } from '@/utils/api/mall'
@@ -14,7 +14,6 @@ export const REVIEW_MAX_LENGTH = 300
 const OFFERED = ['.jpg', '.jpeg', '.png', '.webp']
 /** How long after "评价成功" the screen goes back. */
 const BACK_AFTER_MS = 1500
-const toast = (title: string) => showToast({ title, icon: 'none' })
 
 /**
  * A review of one order line: one to five hearts, a text and up to five pictures, each uploaded
@@ -41,7 +40,8 @@ export function useReviews() {
   const rate = (heart: number) => (hearts.value = heart + 1)
 
   async function addPicture() {
-    if (pictures.value.length >= MAX_PICTURES) return toast('最多只能上传5张图片')
+    if (pictures.value.length >= MAX_PICTURES)
+      return toast('最多只能上传5张图片', 'none', { duration: DEFAULT_TOAST_MS })
     let file
     try {
       ;[file] = await imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'], extension: OFFERED })
@@ -49,7 +49,8 @@ export function useReviews() {
       return logger.log('选择图片失败:', err)
     }
     if (!file) return
-    if (file.size > MAX_PICTURE_BYTES) return toast('图片大小超过10M，请重新选择')
+    if (file.size > MAX_PICTURE_BYTES)
+      return toast('图片大小超过10M，请重新选择', 'none', { duration: DEFAULT_TOAST_MS })
     try {
       const uploaded = await newUploadImg('file', file.path)
       pictures.value = [...pictures.value, uploaded.image]
@@ -65,8 +66,8 @@ export function useReviews() {
 
   async function send() {
     if (busy.value || done.value) return logger.log('操作进行中，请勿重复点击')
-    if (!hearts.value) return toast('请为商品打分')
-    if (!content.value) return toast('请写下使用体验')
+    if (!hearts.value) return toast('请为商品打分', 'none', { duration: DEFAULT_TOAST_MS })
+    if (!content.value) return toast('请写下使用体验', 'none', { duration: DEFAULT_TOAST_MS })
     busy.value = true
     try {
       const reply = await addEvaluation(
@@ -87,14 +88,13 @@ export function useReviews() {
         showToast({ title: '评价成功', icon: 'success' })
         later(() => navigateBack(), BACK_AFTER_MS)
       } else {
-        const msg = (reply as { msg?: unknown }).msg ?? reply.message
-        toast(typeof msg === 'string' && msg ? msg : '评价失败')
+        const msg = (reply as { msg?: unknown }).msg
+        toast(typeof msg === 'string' && msg ? msg : '评价失败', 'none', { duration: DEFAULT_TOAST_MS })
       }
     } catch (err) {
       key.settled(err)
       logger.error('评价请求错误:', err)
-      // A lost connection is not a refused text.
-      toast(err instanceof TransportError ? '网络异常，请稍后再试' : '请发布合规合法的评论')
+      toast('请发布合规合法的评论', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {
       busy.value = false
     }

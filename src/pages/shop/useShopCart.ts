@@ -1,13 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, showToast, toast } from '@/platform/feedback'
 import { navigateTo, onShow, onUnload } from '@/platform/stack'
 import type { CartItem, SpuSummary } from '@/types'
 import { checkAllCartLines, deleteCartItems, getCart, getGuessYouLike, updateCartLine } from '@/utils/api/mall'
-import { cartTotal, checkoutUrl, debounce, latestOnly, listOf, throttle } from '@/utils/shop'
+import { cartTotal, checkoutUrl, debounce, listOf, throttle } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 const TAP_THROTTLE_MS = 500
-const toast = (title: string) => showToast({ title, icon: 'none' })
 
 /**
  * The cart the server keeps. Every tick, count change, tick-all and delete is sent at once and
@@ -64,7 +64,7 @@ export function useShopCart() {
       await updateCartLine({ skuId, checked: changed.checked, count: Number(changed.count) })
     } catch (err) {
       logger.error('更新购物车失败:', err)
-      toast('更新失败')
+      toast('更新失败', 'none', { duration: DEFAULT_TOAST_MS })
     }
     await loadCart()
   }
@@ -77,7 +77,7 @@ export function useShopCart() {
   }, TAP_THROTTLE_MS)
 
   const tickAll = throttle(async () => {
-    if (!lines.value.length) return toast('购物车为空')
+    if (!lines.value.length) return toast('购物车为空', 'none', { duration: DEFAULT_TOAST_MS })
     if (tickAllBusy) return
     tickAllBusy = true
     allChecked.value = !allChecked.value
@@ -85,7 +85,7 @@ export function useShopCart() {
       await checkAllCartLines(allChecked.value ? 1 : 0)
     } catch (err) {
       logger.error('全选/反选操作失败:', err)
-      toast('点击过快，请勿频繁点击')
+      toast('点击过快，请勿频繁点击', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {
       tickAllBusy = false
     }
@@ -94,7 +94,7 @@ export function useShopCart() {
 
   async function removeTicked() {
     const ticked = lines.value.filter((l) => l.checked)
-    if (!ticked.length) return toast('请先选择要删除的商品')
+    if (!ticked.length) return toast('请先选择要删除的商品', 'none', { duration: DEFAULT_TOAST_MS })
     manage.value = false
     const n = ticked.length
     const { confirm } = await showModal({ title: '提示', content: `确定要删除选中的${n}件商品吗?` })
@@ -105,7 +105,7 @@ export function useShopCart() {
       showToast({ title: `已删除${n}件商品`, icon: 'success' })
     } catch (err) {
       logger.error('删除失败:', err)
-      toast('删除失败')
+      toast('删除失败', 'none', { duration: DEFAULT_TOAST_MS })
     }
     hideLoading()
     await loadCart()

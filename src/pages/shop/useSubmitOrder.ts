@@ -4,7 +4,8 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow, onUnload, redirectTo } from '@/platform/stack'
 import type { Address, OrderConfirmation, OrderConfirmRequest } from '@/types'
 import { confirmMallOrder, submitMallOrder } from '@/utils/api/mall'
-import { debounce, keyUntilAnswered, latestOnly, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
+import { debounce, keyUntilAnswered, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
+import { latestOnly } from '@/utils/latestOnly'
 
 const ORDER_LIST_ROUTE = '/pages/shop/orderList'
 const EMPTY: OrderConfirmation = { orderItems: [], addresses: [], orderToken: '' }

@@ -8,7 +8,11 @@ export interface ToastOptions {
   /** Milliseconds; 1500 when absent, as the platform's default. */
   duration?: number
   mask?: boolean
+  /** Where the toast stands: the middle of the screen (the default) or near its bottom. */
+  position?: ToastPosition
 }
+
+export type ToastPosition = 'center' | 'bottom'
 
 export interface LoadingOptions {
   title: string
@@ -36,7 +40,8 @@ export interface ModalResult {
 }
 
 export type Slot =
-  { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean } | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean; position: ToastPosition }
+  | { kind: 'loading'; title: string; mask: boolean }
 
 interface OpenModal extends Required<Omit<ModalOptions, 'placeholderText'>> {
   id: number
@@ -76,11 +81,32 @@ function remember(item: (typeof feedbackState.history)[number]) {
 export function showToast(options: ToastOptions): void {
   clearTimeout(toastTimer)
   const icon = options.icon ?? 'success'
-  feedbackState.slot = { kind: 'toast', title: options.title, icon, mask: !!options.mask }
+  feedbackState.slot = {
+    kind: 'toast',
+    title: options.title,
+    icon,
+    mask: !!options.mask,
+    position: options.position ?? 'center',
+  }
   remember({ kind: 'toast', title: options.title, icon })
   toastTimer = setTimeout(() => {
     if (feedbackState.slot?.kind === 'toast') feedbackState.slot = null
   }, options.duration ?? DEFAULT_TOAST_MS)
+}
+
+/** How long a screen's short message stays unless it says otherwise. */
+export const TOAST_MS = 2000
+
+/**
+ * A screen's short message: the form nearly every screen and helper shows (no icon, TOAST_MS),
+ * an icon and the length or mask where a message needs them.
+ */
+export function toast(
+  title: string,
+  icon: ToastIcon = 'none',
+  { duration = TOAST_MS, mask = false }: { duration?: number; mask?: boolean } = {},
+): void {
+  showToast({ title, icon, duration, mask })
 }
 
 export function hideToast(): void {

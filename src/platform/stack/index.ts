@@ -40,6 +40,27 @@ export const getCurrentPages = () => getPageStack().getCurrentPages()
 /** Starts loading a route's screen ahead of its navigation (a tap on a link to it has begun). */
 export const preloadScreen = (url: RouteUrl) => getPageStack().preload(url)
 
+/**
+ * Loads the screens of `routes` ("pages/...") one after another, as the likely next screens of
+ * the one on screen: a tap on a link to one then finds it loaded. One at a time, so they never
+ * crowd what the screen itself still fetches; routes outside the table are skipped. Gives a
+ * function that stops before the next one.
+ */
+export function prefetchScreens(routes: readonly string[]): () => void {
+  const stack = getPageStack()
+  const queue = [...new Set(routes)]
+  let stopped = false
+  const next = (): void => {
+    const route = queue.shift()
+    if (stopped || route === undefined) return
+    void stack.preload(route).then(next)
+  }
+  next()
+  return () => {
+    stopped = true
+  }
+}
+
 /** Ends the pull-down indicator of the current page. */
 export function stopPullDownRefresh(): void {
   const top = current?.top

@@ -46,7 +46,15 @@ export interface PageEntry {
 }
 
 export type StackOperation =
-  'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'appHide' | 'appShow' | 'queued'
+  | 'navigateTo'
+  | 'redirectTo'
+  | 'reLaunch'
+  | 'switchTab'
+  | 'navigateBack'
+  | 'appHide'
+  | 'appShow'
+  | 'queued'
+  | 'unloadAll'
 
 /** A navigation chosen from the stack as it stands when its turn comes; undefined for none. */
 export type QueuedNavigation = { navigateTo: string } | { redirectTo: string } | undefined
@@ -221,6 +229,20 @@ export class PageStack {
     })
   }
 
+  /**
+   * Unloads every page and live tab (top first, the newest tab before older ones) and leaves the
+   * stack empty: the app is closing, so every screen ends its timers, listeners and streams.
+   */
+  unloadAll(): Promise<void> {
+    this.last = undefined
+    return this.run('unloadAll', async () => {
+      for (const p of [...this.pages].reverse()) if (!p.isTab) this.unload(p)
+      for (const t of [...this.tabs.values()].reverse()) this.unload(t)
+      this.pages.splice(0)
+      this.tabs.clear()
+    })
+  }
+
   /** The app went to the background: the page on screen is hidden (after the operations already called). */
   appHide(): Promise<void> {
     return this.run('appHide', async () => {
@@ -276,12 +298,18 @@ export class PageStack {
   /**
    * Starts loading the screen of `url` without navigating, e.g. as a tap on a link to it begins:
    * the navigation that follows finds it loaded or on its way. A route outside the table, or a
-   * load that fails, is left for that navigation to report.
+   * load that fails, is left for that navigation to report. Settles once the load has ended,
+   * either way.
    */
-  preload(url: string): void {
-    this.resolve(parseUrl(url).route)
-      ?.load()
-      .catch(() => undefined)
+  preload(url: string): Promise<void> {
+    return (
+      this.resolve(parseUrl(url).route)
+        ?.load()
+        .then(
+          () => undefined,
+          () => undefined,
+        ) ?? Promise.resolve()
+    )
   }
 
   /** The user pulled the page down: its indicator shows until the page calls stopPullDownRefresh. */

@@ -1,9 +1,9 @@
-import { getPlatform, type HttpResponse } from '@/platform'
 import type { ApiResponse, ImMessage, ImSendRequest, MessageMarker, WorkOrder } from '@/types'
 import { actionKeyHeader } from '../actionKey'
-import { ajax, getGlobalData } from '../app'
-import { storedToken } from '../storage'
+import { ajax } from '../app'
+import { uploadedPicture } from './schemas/common'
 import * as reply from './schemas/im'
+import { upload, type UploadReply } from './upload'
 
 /** Each call is one message the user sent, with a key of its own: a request sent again stores it once. */
 export const sendImMessage = (data: ImSendRequest): Promise<ApiResponse<{ id: string | number }>> =>
@@ -39,17 +39,16 @@ export const getMarker = (data: { workOrderId: string }): Promise<ApiResponse<Me
   ajax({ url: 'im/api/message/status/getMarker', type: 'GET', data, shape: reply.marker })
 
 /**
- * Uploads one chat picture (part "file", `messageType` "IMAGE") to the upload base. Gives the
- * reply as it came: the chat reads its text itself (`data` is the picture's URL, a refusal's text
- * is in `msg`). Rejects only when no reply came.
+ * Uploads one chat picture (part "file", `messageType` "IMAGE") to the upload base: `data` of a
+ * code-0 reply is the picture's URL; a refusal's text is in `msg` (or `message`). Rejects when no
+ * reply came or it cannot be read.
  */
-export function uploadMessageImage(filePath: string): Promise<HttpResponse> {
-  const { config, storage } = getGlobalData()
-  return getPlatform().uploader.upload({
-    url: `${config.img_url}im/api/messages/upload`,
-    filePath,
+export function uploadMessageImage(filePath: string): Promise<UploadReply<string>> {
+  return upload({
+    path: 'im/api/messages/upload',
     name: 'file',
+    filePath,
     formData: { messageType: 'IMAGE' },
-    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
+    shape: uploadedPicture,
   })
 }

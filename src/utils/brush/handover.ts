@@ -11,7 +11,7 @@ const picked = new Map<string, { file: LocalFile; uploadedUrl?: string }>()
 const issued = new Set<string>()
 
 function randomHandle(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16))
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 

@@ -1,5 +1,5 @@
 import type { LocalFile } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { getGlobalData } from '../app'
 import { chooseOne, extensionOf } from '../generation'
 import { holdPickedFile } from './handover'
@@ -10,8 +10,6 @@ export const BRUSH_MAX_MB = 10
 export const BRUSH_TOO_LARGE_TEXT = '上传图片大小不能超过10MB'
 export const BRUSH_WRONG_TYPE_TEXT = '请上传格式为jpg,png,jpeg'
 const ACCEPTED_TYPES = ['png', 'jpg', 'jpeg']
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /**
  * The brush tools' picture step: album and camera permissions, one picture from album or

@@ -1,8 +1,6 @@
-import { getPlatform } from '@/platform'
+import * as v from 'valibot'
 import type { ApiResponse } from '@/types'
-import { actionKeyHeader } from '../actionKey'
-import { getGlobalData } from '../app'
-import { storedToken } from '../storage'
+import { UnreadableUploadReply, upload } from '../api/upload'
 
 export const CLONE_UPLOAD_PATH = 'ai/imageClone/clone'
 
@@ -19,33 +17,30 @@ export interface CloneUploadOptions {
  * Sends the picked video (file part "file") with the description (`text`) to the upload base.
  * A video of up to 150 MB over a phone network can take minutes, so the upload has no time-out;
  * it ends when the reply comes, the connection fails or the caller aborts. Resolves with the reply
- * body read as JSON (undefined when it is not a JSON object); rejects with the platform's
- * TransportError when no reply arrives ("abort" when cancelled).
+ * (undefined when it is not a JSON object); rejects with the platform's TransportError when no
+ * reply arrives ("abort" when cancelled).
  */
 export async function uploadCloneVideo(
   filePath: string,
   text: string,
   options: CloneUploadOptions = {},
 ): Promise<ApiResponse | undefined> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  const headers: Record<string, string> = { Authorization: storedToken(storage) }
-  if (options.key) Object.assign(headers, actionKeyHeader(options.key))
-  const reply = await uploader.upload({
-    url: config.img_url + CLONE_UPLOAD_PATH,
-    filePath,
-    name: 'file',
-    formData: { text },
-    headers,
-    timeout: 0,
-    onProgress: options.onProgress,
-    signal: options.signal,
-  })
-  logger.log('上传结果', CLONE_UPLOAD_PATH, reply.statusCode)
   try {
-    const body = JSON.parse(reply.body)
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? body : undefined
-  } catch {
-    return undefined
+    const reply = await upload({
+      path: CLONE_UPLOAD_PATH,
+      name: 'file',
+      filePath,
+      formData: { text },
+      // The screen reads only the code and the message.
+      shape: v.unknown(),
+      key: options.key,
+      timeout: 0,
+      onProgress: options.onProgress,
+      signal: options.signal,
+    })
+    return reply.body as unknown as ApiResponse
+  } catch (err) {
+    if (err instanceof UnreadableUploadReply) return undefined
+    throw err
   }
 }

@@ -1,11 +1,10 @@
 import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
-import { OK_CODE, UPLOAD_LOGIN_CODE, type BackgroundFolder } from '@/types'
-import { getGlobalData } from '../app'
+import type { BackgroundFolder } from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
-import { actionKeyHeader } from '../actionKey'
-import { storedToken } from '../storage'
+import { upload } from '../api/upload'
+import { uploadedPicture } from '../api/schemas/common'
 
 /** The back end names the file part so, with the tab. */
 export const BACKGROUND_FILE_PART = 'file\t'
@@ -17,27 +16,26 @@ export const BACKGROUND_FILE_PART = 'file\t'
  * something (its message) and opens the login page in place of the current one.
  */
 export async function uploadBackground(filePath: string, fileFolder: BackgroundFolder): Promise<string | undefined> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  let body: { code?: unknown; data?: unknown; message?: unknown }
+  const { logger } = getPlatform()
+  let reply
   try {
-    const reply = await uploader.upload({
-      url: `${config.url}ai/background/uploadBackground`,
-      filePath,
+    reply = await upload({
+      path: 'ai/background/uploadBackground',
+      base: 'api',
       name: BACKGROUND_FILE_PART,
+      filePath,
       formData: { fileFolder },
-      headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
+      shape: uploadedPicture,
     })
-    if (reply.statusCode !== 200) throw new Error(`status ${reply.statusCode}`)
-    body = JSON.parse(reply.body)
   } catch (err) {
     logger.error('背景上传失败', fileFolder, err)
     return undefined
   }
-  if (body?.code === OK_CODE && typeof body.data === 'string' && body.data) return body.data
-  logger.error('背景上传未成功', fileFolder, body)
-  if (body?.code === UPLOAD_LOGIN_CODE) {
-    showToast({ title: typeof body.message === 'string' ? body.message : '', icon: 'error', duration: 2000 })
+  if (reply.statusCode !== 200) return void logger.error('背景上传失败', fileFolder, `status ${reply.statusCode}`)
+  if (reply.ok) return reply.data
+  logger.error('背景上传未成功', fileFolder, reply.body)
+  if (reply.signedOut) {
+    showToast({ title: reply.message, icon: 'error', duration: 2000 })
     redirectTo(LOGIN_ROUTE).catch((err) => logger.error('打开登录页失败', err))
   }
   return undefined

@@ -1,5 +1,5 @@
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast, toast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type ApiResponse, type ComfyUploadResult } from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
@@ -47,8 +47,6 @@ export async function pickEffectPicture(options: PickEffectPictureOptions): Prom
   }
   return uploadEffectPicture(files[0].path, options.upload)
 }
-
-const toast = (title: string, icon: 'none' | 'error') => showToast({ title, icon, duration: 2000 })
 
 /** A URL the reply really carries; a success without one is told as a failed upload. */
 function urlOf(value: unknown): string | undefined {

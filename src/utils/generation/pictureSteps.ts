@@ -1,5 +1,6 @@
+import * as v from 'valibot'
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { redirectTo } from '@/platform/stack'
 import {
   OK_CODE,
@@ -10,8 +11,8 @@ import {
 } from '@/types'
 import { LOGIN_ROUTE } from '../ajax'
 import { getGlobalData } from '../app'
-import { actionKeyHeader } from '../actionKey'
-import { storedToken } from '../storage'
+import { upload } from '../api/upload'
+import { aiGenerateUpload, comfyUpload } from '../api/schemas/ai'
 import { newUploadImg, UPLOAD_FAILED_TEXT } from '../uploadImg'
 
 /** The picture types both back ends' tools offer in the picker. */
@@ -27,8 +28,6 @@ export const COMFY_TOO_LARGE_TEXT = '上传图片大小不能超过15MB'
 export const COMFY_WRONG_TYPE_TEXT = '请上传格式为jpg,png'
 export const AI_GENERATE_TOO_LARGE_TEXT = '图片大小超过10M，请重新选择'
 
-const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
-
 /** The text after the last "." of a path; "" when it has none. */
 export function extensionOf(path: string): string {
   const at = path.lastIndexOf('.')
@@ -38,40 +37,34 @@ export function extensionOf(path: string): string {
 /**
  * The first back end's picture upload: the file in the part "image", the field `typeName`
  * and the stored token, to `img_url` + "ai/comfy/uploadImg" (the upload default time-out).
- * Gives the parsed reply; rejects when no reply arrives or its body is not a JSON object.
+ * Gives the reply (code 0 only with a stored picture); rejects when no reply arrives or it
+ * cannot be read.
  */
 export function comfyUploadImg(filePath: string, typeName: string): Promise<ApiResponse<ComfyUploadResult>> {
-  return uploadForReply('ai/comfy/uploadImg', 'image', filePath, { typeName })
+  return uploadForReply('ai/comfy/uploadImg', 'image', filePath, { typeName }, comfyUpload)
 }
 
 /**
- * The second back end's picture upload as the restoration screen makes it: the file in the part
- * "file", no form fields, the stored token. Gives the parsed reply, which the caller reads
- * itself; rejects as `comfyUploadImg` does.
+ * The second back end's picture upload as the restoration and the pick-on-open tools make it:
+ * the file in the part "file", the given form fields (none for the restoration), the stored
+ * token. Gives the reply, which the caller reads itself; rejects as `comfyUploadImg` does.
  */
-export function aiGenerateUploadImg(filePath: string): Promise<ApiResponse<AiGenerateUploadResult>> {
-  return uploadForReply('ai/AiGenerate/uploadImage', 'file', filePath, {})
+export function aiGenerateUploadImg(
+  filePath: string,
+  formData: Record<string, string | number> = {},
+): Promise<ApiResponse<AiGenerateUploadResult>> {
+  return uploadForReply('ai/AiGenerate/uploadImage', 'file', filePath, formData, aiGenerateUpload)
 }
 
 async function uploadForReply<T>(
   path: string,
   name: string,
   filePath: string,
-  formData: Record<string, string>,
+  formData: Record<string, string | number>,
+  shape: v.GenericSchema,
 ): Promise<ApiResponse<T>> {
-  const { config, storage } = getGlobalData()
-  const { uploader, logger } = getPlatform()
-  const reply = await uploader.upload({
-    url: config.img_url + path,
-    filePath,
-    name,
-    formData,
-    headers: { Authorization: storedToken(storage), ...actionKeyHeader() },
-  })
-  logger.log('上传结果', path, reply.statusCode)
-  const body: unknown = JSON.parse(reply.body)
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('upload reply is not an object')
-  return body as ApiResponse<T>
+  const reply = await upload({ path, name, filePath, formData, shape })
+  return reply.body as unknown as ApiResponse<T>
 }
 
 /** One picture from album or camera; undefined when the user chose none (the failure is logged). */

@@ -1,6 +1,6 @@
 import type { RouteUrl } from '@/platform/stack'
 import type { Address } from '@/types'
-import { queryRecord } from './json'
+import { queryRecord } from './query'
 
 /** The labels of the address tags 1 to 3 (0 has none). */
 export const ADDRESS_TAGS: readonly { tag: 1 | 2 | 3; label: string }[] = [

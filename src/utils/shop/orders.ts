@@ -1,6 +1,7 @@
 import type { RouteUrl } from '@/platform/stack'
 import type { Address, MallOrder, OrderItem, ReviewTarget } from '@/types'
-import { parseRecord, queryRecord } from './json'
+import { jsonObject } from '../json'
+import { queryRecord } from './query'
 
 /** An unpaid order is closed by the back end this long after its `createTime`. */
 export const ORDER_PAY_LIMIT_S = 1800
@@ -121,7 +122,7 @@ export function yuanTwoDecimals(fen: number): string {
 
 /** The delivery address snapshot of an order, or undefined when its text is not JSON of a record. */
 export const orderAddress = (order: Pick<MallOrder, 'detailAddress'>): Address | undefined =>
-  parseRecord<Address>(order.detailAddress)
+  jsonObject<Address>(order.detailAddress)
 
 /**
  * The back end writes its date-times without a zone, in China time (UTC+8). Read in that zone,

@@ -1,4 +1,5 @@
 import type { RouteUrl } from '@/platform/stack'
+import { jsonObject } from '../json'
 
 /**
  * A value handed over in a route query, decoded once: the sender encoded it once, so "100%25"
@@ -13,6 +14,10 @@ export function decodeQueryValue(raw: string | undefined): string {
     return raw
   }
 }
+
+/** A record handed over in a query as JSON text encoded once; undefined when absent or broken. */
+export const queryRecord = <T extends object>(raw: string | undefined): T | undefined =>
+  raw === undefined ? undefined : jsonObject<T>(decodeQueryValue(raw))
 
 /** The goods detail of one goods, its id encoded once. */
 export const goodsDetailUrl = (goodsId: string | number): RouteUrl =>

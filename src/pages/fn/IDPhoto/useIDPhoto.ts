@@ -1,5 +1,5 @@
 import { onMounted, reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { CLIENT_IDS, FUNCTION_TYPES, OK_CODE, type ComfyPromptRequest, type IdPhotoSize } from '@/types'
 import { getIdPhoto, sendPrompt } from '@/utils/api/ai'
 import { findFunctionPrice, pickEffectPicture } from '@/utils/effects'
@@ -14,7 +14,6 @@ export const BACKGROUND_COLOURS = [
 ] as const
 
 const ID_PHOTO = FUNCTION_TYPES.idPhoto
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /**
  * The ID-photo screen: a portrait, a size from the server's list, a background colour and an ID

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, ScenePrompt } from '@/types'
 import { drawSeed, findFunctionPrice, FUNCTION_TYPES, sendOnBackend, type GenerationBackend } from '@/utils/generation'
@@ -8,8 +8,6 @@ import { chooseBoxPicture, emptyBox } from '@/utils/repaint'
 import { useSubmission } from '@/composables/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY } = FUNCTION_TYPES.changeBackground
-
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 /**
  * The background repaint form of either back end: one picture, a description (typed, or a

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import type { Background, BatchTextRow, Bgm, DigitalHuman, VideoTask, Voice } from '@/types'
 import { readSettings } from '@/config/settings'
 import { batchText } from '@/utils/api/ai'
@@ -10,8 +10,6 @@ export const KEYWORD_LIMIT = 50
 export const ROW_LIMIT = 300
 export const MAX_ROWS = 5
 const MIN_TEXT = 4
-
-const toast = (title: string, icon: 'none' | 'error' = 'none', duration = 2000) => showToast({ title, icon, duration })
 
 /**
  * Several videos of one figure in one submission: up to five backgrounds, one to five texts
@@ -84,7 +82,7 @@ export function useBatchCreateVideos() {
   async function writeTexts() {
     if (form.writing) return toast('文案生成中...')
     if (form.keyword.trim().length < 2) return toast('关键字不能少于2字')
-    toast('开始生成文案...', 'none', 1500)
+    toast('开始生成文案...', 'none', { duration: 1500 })
     form.writing = true
     try {
       const res = await batchText({ message: form.keyword, numbers: form.rows.length })

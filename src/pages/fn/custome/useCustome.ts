@@ -1,9 +1,9 @@
 import { nextTick, reactive, ref } from 'vue'
 import { getPlatform } from '@/platform'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { OK_CODE, type ImMessage, type ImMessageType, type ServiceChatMessage } from '@/types'
+import { OK_CODE, type ImMessageType, type ServiceChatMessage } from '@/types'
 import {
   completeWorkOrder,
   getMarker,
@@ -16,18 +16,10 @@ import {
   setOnline,
   uploadMessageImage,
 } from '@/utils/api/im'
+import { UnreadableUploadReply } from '@/utils/api/upload'
 import { getGlobalData } from '@/utils/app'
-import {
-  announcedMessageId,
-  CHAT_GREETING,
-  IM_IMAGE_MAX_BYTES,
-  isRead,
-  mergeHistory,
-  messageId,
-} from '@/utils/customerService'
+import { CHAT_GREETING, historyRows, IM_IMAGE_MAX_BYTES, isRead, messageId, pushedRow } from '@/utils/customerService'
 import { chooseOne } from '@/utils/generation'
-import { jsonObject } from '@/utils/json'
-import { safeUrl } from '@/utils/safeUrl'
 import { storedToken } from '@/utils/storage'
 
 export const HEARTBEAT_INTERVAL_MS = 300000
@@ -44,7 +36,6 @@ export const LEAVE_DELAY_MS = 1500
 /** From a picture's finished loading to the scroll to the end. */
 export const PICTURE_SCROLL_DELAY_MS = 50
 
-const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
 const replyCode = (err: unknown) =>
   typeof err === 'object' && err !== null && 'data' in err
     ? (err.data as { code?: unknown } | undefined)?.code
@@ -55,10 +46,10 @@ const replyCode = (err: unknown) =>
  * on the user's channel, texts and pictures sent into the work order, read marks from a polled
  * marker, the online status with its heartbeat, and the end of the conversation.
  *
- * A push only names a message: the message is shown once the history confirms it, with the
- * history's content, so no one who reaches the channel can put words in the agent's mouth. Pushes
- * that come before the history are held until it is in; rows follow the history's order and a
- * message shows once, however often it is announced or listed.
+ * Rows are appended in the order they arrive: a pushed reply as the agent's row at once (text
+ * through the message sanitiser), the history when it is in. A push that came before the history
+ * is the same message as its copy in the history, which is then not shown twice. Only the stand-in
+ * publishes on the channel; the broker refuses every client that tries.
  */
 export function useCustome() {
   const { logger } = getPlatform()
@@ -79,13 +70,11 @@ export function useCustome() {
   const timers: Array<ReturnType<typeof setInterval>> = []
   let unloaded = false
 
-  /** The ids of the messages shown (or known and left out). */
+  /** The ids of the user's messages shown. */
   const known = new Set<string>()
   let historyIn = false
-  /** Messages announced before the history was in. */
-  const held: string[] = []
-  let syncing = false
-  let syncAgain = false
+  /** Agent rows pushed before the history was in. */
+  const pushedBefore: ServiceChatMessage[] = []
 
   async function scrollToEnd() {
     await nextTick()
@@ -102,34 +91,12 @@ export function useCustome() {
     void scrollToEnd()
   }
 
-  function merge(history: ImMessage[], first = false) {
-    if (mergeHistory(rows.value, known, history, first)) void scrollToEnd()
-  }
-
-  /** Reads the history again and adds what is new: how an announced message gets confirmed. */
-  async function syncHistory() {
-    if (syncing) return void (syncAgain = true)
-    syncing = true
-    try {
-      do {
-        syncAgain = false
-        const res = await getWorkOrderMessages(state.workOrderId)
-        if (unloaded) return
-        if (res.code === OK_CODE) merge(res.data ?? [])
-      } while (syncAgain)
-    } catch (err) {
-      logger.log('同步客服消息失败', err)
-    } finally {
-      syncing = false
-    }
-  }
-
   function onChannelMessage({ content }: { content: string }) {
     if (unloaded) return
-    const id = announcedMessageId(content)
-    if (id === undefined || known.has(id)) return
-    if (!historyIn) return void held.push(id)
-    void syncHistory()
+    const row = pushedRow(content)
+    if (!row) return
+    if (!historyIn) pushedBefore.push(row)
+    append(row)
   }
 
   /** One subscription at a time: the shared client is disconnected first, a failed disconnect counting as done. */
@@ -143,8 +110,6 @@ export function useCustome() {
           pubsubClient.subscribe({
             channel,
             onMessage: onChannelMessage,
-            // A message sent between the history's reply and the subscription was announced to no one.
-            success: () => historyIn && !unloaded && void syncHistory(),
             fail: (err) => logger.error('订阅客服消息失败', err),
           }),
         fail: (err) => logger.error('连接消息服务失败', err),
@@ -182,14 +147,15 @@ export function useCustome() {
     try {
       const res = await getWorkOrderMessages(state.workOrderId)
       if (unloaded || res.code !== OK_CODE) return
-      merge(res.data ?? [], true)
+      for (const row of historyRows(res.data ?? [], known, pushedBefore)) append(row)
     } catch {
       return
     } finally {
+      // Later pushes are new messages, whether the history came or not.
+      historyIn = true
+      pushedBefore.length = 0
       if (!unloaded) later(reconnect, RECONNECT_DELAY_MS)
     }
-    historyIn = true
-    if (held.splice(0).some((id) => !known.has(id))) void syncHistory()
     if (state.workOrderId) goLive()
   })
 
@@ -202,7 +168,7 @@ export function useCustome() {
   async function send(content: string, messageType: ImMessageType): Promise<boolean> {
     const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
     if (res.code !== OK_CODE) {
-      if (res.message) toast(res.message, 2000)
+      if (res.message) toast(res.message)
       return false
     }
     if (!unloaded) append({ user: 'right', txt: content, id: messageId(res.data?.id), messageType })
@@ -211,7 +177,7 @@ export function useCustome() {
 
   async function sendText() {
     if (!state.idle) return
-    if (state.input === '') return toast('请输入您想提问的问题', 2000)
+    if (state.input === '') return toast('请输入您想提问的问题')
     state.idle = false
     try {
       if (await send(state.input, 'TEXT')) state.input = ''
@@ -227,7 +193,8 @@ export function useCustome() {
   async function sendPicture() {
     const files = await chooseOne()
     if (!files) return
-    if (files[0].size > IM_IMAGE_MAX_BYTES) return toast('图片大小超过10M，请重新选择')
+    if (files[0].size > IM_IMAGE_MAX_BYTES)
+      return toast('图片大小超过10M，请重新选择', 'none', { duration: DEFAULT_TOAST_MS })
     showLoading({ title: '上传图片中...', mask: true })
     let reply
     try {
@@ -235,15 +202,14 @@ export function useCustome() {
     } catch (err) {
       logger.log('客服图片上传失败', err)
       hideLoading()
-      return toast('发送失败')
+      return toast(err instanceof UnreadableUploadReply ? '解析响应失败' : '发送失败', 'none', {
+        duration: DEFAULT_TOAST_MS,
+      })
     }
     hideLoading()
-    const body = jsonObject(reply.body)
-    if (!body) return toast('解析响应失败')
-    if (body.code !== OK_CODE) return toast(String(body.msg ?? body.message ?? '发送失败'))
-    const url = safeUrl(body.data)
-    if (!url) return toast('解析响应失败')
-    await send(url, 'IMAGE').catch((err) => {
+    if (!reply.ok)
+      return toast(String(reply.body.msg ?? reply.body.message ?? '发送失败'), 'none', { duration: DEFAULT_TOAST_MS })
+    await send(reply.data, 'IMAGE').catch((err) => {
       if (replyCode(err) === LEAVE_CHAT_CODE) later(() => navigateBack(), LEAVE_DELAY_MS)
     })
   }
@@ -255,9 +221,9 @@ export function useCustome() {
       const { confirm } = await showModal({ title: '确认结束', content: '是否确认结束客服对话' })
       if (!confirm) return
       const res = await completeWorkOrder(state.workOrderId)
-      if (res.code !== OK_CODE) return void (res.message && toast(res.message, 2000))
+      if (res.code !== OK_CODE) return void (res.message && toast(res.message))
       await navigateBack()
-      toast('已结束对话', 2000)
+      toast('已结束对话')
     } catch {
       // the request layer has shown the reply's message; the screen stays
     } finally {

@@ -3,6 +3,7 @@ import { getPlatform } from '@/platform'
 import { navigateTo, onShow } from '@/platform/stack'
 import type { DigitalHuman, ExamineRecord } from '@/types'
 import { getExamineList, getVideoList } from '@/utils/api/ai'
+import { latestOnly } from '@/utils/latestOnly'
 
 /** The label and colour of each state of a clone job; a finished job (2) and unknown states show none. */
 export const EXAMINE_LABELS: Readonly<Record<number, { label: string; color: string }>> = {
@@ -30,11 +31,11 @@ export function useDigitalClone() {
     if (res.data && res.message === 'ok') officials.value = (res.data.records ?? []).slice(0, OFFICIAL_PAGE_SIZE)
   }, logFailure('官方分身获取失败'))
 
-  let asked = 0
+  const ask = latestOnly()
   onShow(() => {
-    const mine = ++asked
+    const latest = ask()
     getExamineList().then((res) => {
-      if (mine === asked && Array.isArray(res.data) && res.message === 'ok') jobs.value = res.data
+      if (latest() && Array.isArray(res.data) && res.message === 'ok') jobs.value = res.data
     }, logFailure('我的数字分身获取失败'))
   })
 

@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue'
 import { getPlatform, TransportError } from '@/platform'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
+import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { onShow, onUnload, redirectTo, switchTab } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type CloneMaterial } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
@@ -12,8 +12,6 @@ import { useScrollEnd } from '@/composables/useScrollEnd'
 
 export const MATERIAL_PAGE_SIZE = 10
 const MY_TAB = '/pages/my/my'
-
-const toast = (title: string, duration?: number) => showToast({ title, icon: 'none', duration })
 
 /**
  * Cloning a digital human: from a material the back end prepared (selected in a row that pages
@@ -79,8 +77,10 @@ export function useDigitalHumanCloning() {
       logger.log('选择视频失败:', err)
       return
     }
-    if (file.size > CLONE_VIDEO_MAX_BYTES) return toast('视频大小不能超过150M，请重新选择')
-    if (file.size < CLONE_VIDEO_MIN_BYTES) return toast('视频大小不能小于0.5M，请重新选择')
+    if (file.size > CLONE_VIDEO_MAX_BYTES)
+      return toast('视频大小不能超过150M，请重新选择', 'none', { duration: DEFAULT_TOAST_MS })
+    if (file.size < CLONE_VIDEO_MIN_BYTES)
+      return toast('视频大小不能小于0.5M，请重新选择', 'none', { duration: DEFAULT_TOAST_MS })
     form.file = file.path
   }
 
@@ -121,7 +121,7 @@ export function useDigitalHumanCloning() {
       hideLoading()
       submissionKey = newActionKey()
       if (res.code === OK_CODE) return void switchTab(MY_TAB)
-      toast(res.message ?? '', 2000)
+      toast(res.message ?? '')
     } catch (err) {
       // The request layer has told the user. Only a request that got no answer keeps its key.
       hideLoading()
@@ -140,14 +140,14 @@ export function useDigitalHumanCloning() {
       })
       submissionKey = newActionKey()
       if (unloaded) return
-      if (!body) return toast('视频上传失败', 2000)
+      if (!body) return toast('视频上传失败')
       if (body.code === OK_CODE) return void switchTab(MY_TAB)
-      toast(body.message ?? '', 2000)
+      toast(body.message ?? '')
       if (body.code === UPLOAD_LOGIN_CODE) void redirectTo(LOGIN_ROUTE)
     } catch (err) {
       if (unloaded) return
       const cancelled = err instanceof TransportError && err.reason === 'abort'
-      toast(cancelled ? '已取消上传' : '视频上传失败', 2000)
+      toast(cancelled ? '已取消上传' : '视频上传失败')
     } finally {
       uploading = undefined
       upload.active = false

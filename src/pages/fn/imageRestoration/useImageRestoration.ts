@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getPlatform, type LocalFile } from '@/platform'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast, toast } from '@/platform/feedback'
 import { onLoad, onUnload, redirectTo } from '@/platform/stack'
 import { readSettings } from '@/config/settings'
 import {
@@ -37,8 +37,6 @@ export const LOOKS = [
   { text: '高清', badge: 'HD', demo: 'people1.png' },
   { text: '超清', badge: 'HD+', demo: 'people2.png' },
 ] as const
-
-const toast = (title: string, icon: 'none' | 'error') => showToast({ title, icon, duration: 2000 })
 
 type UploadResult = ComfyUploadResult | AiGenerateUploadResult
 

@@ -8,7 +8,6 @@ import { OK_CODE, type Creation, type PublishRequest } from '@/types'
 import { postArticle } from '@/utils/api/community'
 import { decodedOnce } from '@/utils/creations'
 import {
-  chosenIndexes,
   clearHandOver,
   dropChosenPictures,
   handedOverCreation,
@@ -22,9 +21,8 @@ const TAGS_DELAY_MS = 500
 
 /**
  * The publish screen: the creation and media the picker handed over, the title, body, tags,
- * category and visibility the user gives, and the post. The post names the creation by its id
- * with the chosen pictures' positions and the cover's; the server takes the media from its own
- * record of the creation. One post is sent at a time; after it the hand-over is forgotten.
+ * category and visibility the user gives, and the post, which carries the creation's media, cover
+ * and parameters. One post is sent at a time; after it the hand-over is forgotten.
  */
 export function useIssueProduction() {
   const { logger } = getPlatform()
@@ -46,19 +44,26 @@ export function useIssueProduction() {
     later(() => (form.tags = readTags(text).tags), TAGS_DELAY_MS)
   }
 
+  /** The post as the creation gives it, with the media shown and what the user typed. */
   function request(): PublishRequest {
     const c = creation.value
     const categoryId = strip.categoryId.value
+    const reduced = c?.contractionResourcePath ?? []
     return {
-      creationId: c?.id ?? '',
-      ...(c?.articleType === 1
-        ? { resourceIndexes: chosenIndexes(c.resourcePath ?? [], media.value), coverIndex }
-        : {}),
-      title: form.title,
+      articleType: c?.articleType ?? 0,
       content: form.content,
+      contractionResourcePath: c?.contractionResourcePath,
+      cover: (c?.articleType === 1 ? reduced[coverIndex] : c?.picture) ?? '',
+      resourcePath: [...media.value],
+      shortTitle: c?.shortTitle,
+      source: c?.source,
+      status: c?.status,
       tags: [...form.tags],
+      title: form.title,
       isPrivate: form.isPrivate,
       ...(categoryId === undefined ? {} : { categoryId }),
+      param: c?.param,
+      promptType: c?.promptType,
     }
   }
 

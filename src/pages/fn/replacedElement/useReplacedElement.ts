@@ -1,6 +1,6 @@
 import { computed, onMounted, reactive } from 'vue'
 import { getPlatform } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { navigateTo, onLoad, redirectTo } from '@/platform/stack'
 import type { ComfyPromptRequest } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
@@ -25,8 +25,6 @@ const { type: TYPE, pricingKey: PRICING_KEY } = FUNCTION_TYPES.replacedElement
 /** The only slot that is ever painted. */
 const PAINTED_SLOT = '1'
 export const SECOND_UPLOAD_FAILED_TEXT = '上传失败'
-
-const toast = (title: string, icon: 'none' | 'error' = 'none') => showToast({ title, icon, duration: 2000 })
 
 /**
  * Element replacement. Slot 1 takes the picture to change, painted on the brush screen; slot 2

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/stack'
 import type { AiGenerateRequest, ComfyPromptRequest, Mannequin } from '@/types'
 import { drawSeed, findFunctionPrice, FUNCTION_TYPES, sendOnBackend, type GenerationBackend } from '@/utils/generation'
@@ -8,7 +8,6 @@ import { useSubmission } from '@/composables/generation'
 
 const { type: TYPE, pricingKey: PRICING_KEY } = FUNCTION_TYPES.changeClothes
 
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 const emptyEntry = (): Mannequin => ({ id: 0, title: '', image: '' })
 
 export type ClothesBox = 'model' | 'clothes'

@@ -14,6 +14,7 @@ import {
   type GenerationBackend,
 } from '@/utils/generation'
 import { useSubmission } from '@/composables/generation'
+import { jsonObject } from '@/utils/json'
 
 const tile = (label: string, width: number, height: number, box: [number, number]): RatioTile => ({
   label,
@@ -51,14 +52,13 @@ const DEFAULT_SIZE = 1024
 /** The prefill object of `encodedObj`, or undefined when it is missing, not JSON or not an object. */
 export function decodePrefill(encoded: string | undefined): Record<string, unknown> | undefined {
   if (!encoded) return undefined
+  let text: string
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(encoded))
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined
+    text = decodeURIComponent(encoded)
   } catch {
     return undefined
   }
+  return jsonObject(text)
 }
 
 // Each prefill value is taken only when it has the expected kind; anything else keeps the start value.

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { showToast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { onLoad, switchTab } from '@/platform/stack'
 import type { RatioTile } from '@/components/ratioTiles.vue'
 import {
@@ -27,7 +27,6 @@ export const VIDEO_RATIO_TILES: readonly RatioTile[] = [
   { label: '4:3', width: 768, height: 576, box: [40, 30] },
 ]
 
-const toast = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 /** Empty once white space of any kind (full-width spaces and line breaks included) is trimmed off both ends. */
 const blank = (text: string) => text.trim() === ''
 

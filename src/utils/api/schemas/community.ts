@@ -1,28 +1,27 @@
 import * as v from 'valibot'
-import { count, flag, id, list, maybe, numeric, page, record, text, url } from './common'
+import { count, flag, id, label, list, loose, maybe, name, numeric, page, pictureUrl, record, text } from './common'
 import { workFields } from './service'
 
 export const categoryPage = maybe(
   page(
     record({
       id,
-      categoryName: maybe(text),
-      picture: maybe(url),
-      officialArticles: maybe(list(record({ id, picture: maybe(url), title: maybe(text) }))),
+      categoryName: label,
+      picture: maybe(pictureUrl),
+      officialArticles: v.fallback(v.nullish(list(record({ id, picture: maybe(pictureUrl), title: label })), []), []),
     }),
   ),
 )
 
 export const article = record({
   ...workFields,
-  title: maybe(text),
-  praised: maybe(flag),
-  collected: maybe(flag),
-  count: maybe(record({ praiseCount: maybe(numeric), collectionCount: maybe(numeric) })),
-  content: maybe(text),
-  categoryId: maybe(id),
-  tags: maybe(list(text)),
-  userAvatar: maybe(url),
+  title: label,
+  praised: loose(flag),
+  collected: loose(flag),
+  count: loose(record({ praiseCount: loose(numeric), collectionCount: loose(numeric) })),
+  content: loose(text),
+  categoryId: loose(id),
+  userAvatar: maybe(pictureUrl),
 })
 
 export const articlePage = maybe(page(article))
@@ -31,13 +30,21 @@ export const articleDetail = maybe(article)
 
 export const articleWithAuthor = maybe(
   record({
-    author: maybe(record({ userId: maybe(id), nickName: maybe(text), userAvatar: maybe(url) })),
+    author: maybe(record({ userId: maybe(id), nickName: loose(text), userAvatar: maybe(pictureUrl) })),
     article: maybe(article),
   }),
 )
 
 export const tagPage = maybe(
-  page(record({ id: maybe(id), tagName: text, picture: maybe(url), praiseCount: maybe(numeric) })),
+  // A tag is searched by its name: one without a name is left out.
+  page(
+    record({
+      id: maybe(id),
+      tagName: name,
+      picture: maybe(pictureUrl),
+      praiseCount: loose(numeric),
+    }),
+  ),
 )
 
 export const noticeCount = maybe(count)
@@ -49,14 +56,14 @@ export const followed = maybe(v.boolean())
 export const followState = maybe(numeric)
 
 export const followPage = maybe(
-  page(record({ userId: id, userNickname: maybe(text), userAvatar: maybe(url), followStatus: maybe(numeric) })),
+  page(record({ userId: id, userNickname: maybe(text), userAvatar: maybe(pictureUrl), followStatus: maybe(numeric) })),
 )
 
 const comment = record({
   commentId: id,
   userId: maybe(id),
   userName: maybe(text),
-  userPhoto: maybe(url),
+  userPhoto: maybe(pictureUrl),
   commentTime: maybe(numeric),
   commentContent: maybe(text),
   praised: maybe(flag),
@@ -76,10 +83,10 @@ export const notifyPage = maybe(
       msg: maybe(text),
       operateUserId: maybe(id),
       operateUserName: maybe(text),
-      operateUserAvatar: maybe(url),
+      operateUserAvatar: maybe(pictureUrl),
       createTime: maybe(text),
       articleId: maybe(id),
-      articleCover: maybe(url),
+      articleCover: maybe(pictureUrl),
     }),
   ),
 )

@@ -1,9 +1,9 @@
-import { id, list, maybe, record, text, url } from './common'
+import { id, list, maybe, record, text, uploadedPicture } from './common'
 
 export const messageSent = maybe(record({ id: maybe(id) }))
 
 /** `data` of the customer-service upload. */
-export const imUpload = record({ imgUrl: url })
+export const imUpload = record({ imgUrl: uploadedPicture })
 
 /** The user's work order: its id and the user's id, which names the channel. */
 export const workOrder = maybe(record({ id, userId: id }))

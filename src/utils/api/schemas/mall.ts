@@ -1,7 +1,7 @@
 import * as v from 'valibot'
-import { flag, id, list, maybe, numeric, page, record, text, url } from './common'
+import { flag, id, list, maybe, numeric, page, pictureUrl, record, text } from './common'
 
-const spuSummary = record({ id, name: maybe(text), price: numeric, sales: maybe(numeric), picUrl: maybe(url) })
+const spuSummary = record({ id, name: maybe(text), price: numeric, sales: maybe(numeric), picUrl: maybe(pictureUrl) })
 
 export const spuPage = maybe(page(spuSummary))
 
@@ -10,28 +10,36 @@ export const mallPayReply = maybe(record({ data: maybe(record({ payData: text })
 export const evaluationPage = maybe(
   page(
     record({
-      memberAvatarUrl: maybe(url),
+      memberAvatarUrl: maybe(pictureUrl),
       memberName: maybe(text),
       updateTime: maybe(v.union([text, v.number()])),
       grade: maybe(numeric),
       content: maybe(text),
-      images: maybe(list(url)),
+      images: maybe(list(pictureUrl)),
       reply: maybe(text),
-      replyImage: maybe(url),
+      replyImage: maybe(pictureUrl),
     }),
   ),
 )
 
 export const homeCategories = maybe(
-  list(record({ pic: maybe(url), picWidth: maybe(numeric), picHeight: maybe(numeric), text: maybe(text), url: text })),
+  list(
+    record({
+      pic: maybe(pictureUrl),
+      picWidth: maybe(numeric),
+      picHeight: maybe(numeric),
+      text: maybe(text),
+      url: text,
+    }),
+  ),
 )
 
 export const shopCategories = maybe(list(record({ id, name: maybe(text) })))
 
 export const spuDetail = maybe(
   record({
-    goodsInfo: record({ id, name: maybe(text), price: numeric, album: maybe(list(url)), detail: maybe(text) }),
-    skuList: list(record({ id, name: maybe(text), price: numeric, stock: maybe(numeric), picUrl: maybe(url) })),
+    goodsInfo: record({ id, name: maybe(text), price: numeric, album: maybe(list(pictureUrl)), detail: maybe(text) }),
+    skuList: list(record({ id, name: maybe(text), price: numeric, stock: maybe(numeric), picUrl: maybe(pictureUrl) })),
   }),
 )
 
@@ -46,7 +54,7 @@ export const cartItems = maybe(
       price: numeric,
       count: numeric,
       checked: maybe(flag),
-      picUrl: maybe(url),
+      picUrl: maybe(pictureUrl),
     }),
   ),
 )
@@ -72,7 +80,7 @@ const orderItem = record({
   skuId: numeric,
   spuName: maybe(text),
   skuName: maybe(text),
-  picUrl: maybe(url),
+  picUrl: maybe(pictureUrl),
   price: numeric,
   quantity: numeric,
   commentStatus: maybe(text),

@@ -1,46 +1,50 @@
 import * as v from 'valibot'
-import { flag, id, list, maybe, numeric, page, record, text, url } from './common'
+import { flag, id, label, list, loose, maybe, numeric, page, pictureUrl, pictures, record, text, url } from './common'
 
+/** The user record: stored whole, and shown field by field (a field of another kind shows as none). */
 const userFields = {
-  userId: id,
-  nickName: maybe(text),
-  userAvatar: maybe(url),
-  gender: maybe(text),
-  birthday: maybe(text),
-  address: maybe(text),
-  userSynopsis: maybe(text),
-  memberShip: maybe(numeric),
+  userId: maybe(id),
+  nickName: loose(text),
+  userAvatar: maybe(pictureUrl),
+  gender: loose(text),
+  birthday: loose(text),
+  address: loose(text),
+  userSynopsis: loose(text),
+  memberShip: loose(numeric),
 }
 
 /** A sign-in counts only with a user record that has a token: every later request sends it. */
 export const signedInUser = record({ ...userFields, token: v.pipe(text, v.nonEmpty()) })
 
+/** The tab bar switches whatever the current user's record holds; the screens that read it check what they show. */
 export const currentUser = maybe(record(userFields))
 
 /** The profile save answers the saved record; the editor keeps the stored token where none comes. */
-export const savedProfile = maybe(record({ ...userFields, userId: maybe(id), token: maybe(text) }))
+export const savedProfile = maybe(record({ ...userFields, token: loose(text) }))
 
 /** What a creation and the post made from it share: the work, its media and its state. */
 export const workFields = {
   id,
   promptId: maybe(id),
-  articleType: maybe(numeric),
-  createStatus: maybe(numeric),
-  picture: maybe(url),
-  resourcePath: maybe(list(url)),
-  contractionResourcePath: maybe(list(url)),
-  param: maybe(text),
-  promptType: maybe(text),
+  articleType: loose(numeric),
+  createStatus: loose(numeric),
+  picture: maybe(pictureUrl),
+  resourcePath: loose(pictures),
+  contractionResourcePath: loose(pictures),
+  // Not JSON text, or not text at all: the screens show no parameters and prefill nothing.
+  param: loose(text),
+  promptType: loose(text),
 }
 
-export const creation = record({ ...workFields, startTime: maybe(numeric), custom: maybe(flag) })
+export const creation = record({ ...workFields, startTime: loose(numeric), custom: loose(flag) })
 
 export const creationPage = maybe(page(creation))
 
 export const creationDetail = maybe(creation)
 
 export const aiFunctions = maybe(
-  list(record({ funcName: maybe(text), funcUrl: text, iconUrl: maybe(url), funcWeight: maybe(text) })),
+  // An entry without a route is left out: a tile opens its route, and the others stand as they are.
+  list(record({ funcName: label, funcUrl: text, iconUrl: pictureUrl, funcWeight: loose(text) })),
 )
 
 export const functionPricing = maybe(list(record({ name: text, value: maybe(v.union([text, v.number()])) })))

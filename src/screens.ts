@@ -1,18 +1,15 @@
-import { defineComponent, h, ref, type Component } from 'vue'
+/**
+ * The app's screens behind the route table: which file each route opens and how it loads. It
+ * imports the screens themselves, so only the app's start (main.ts, start.ts) imports it.
+ */
+import { defineComponent, h, type Component } from 'vue'
 import { navigateBack, type RouteResolver } from '@/platform/stack'
-import { ENTRY_ROUTE, PLATFORM_BAR_COLOURS, ROUTE_MAP } from './routes'
+import { ENTRY_ROUTE, PLATFORM_BAR_COLOURS, ROUTE_MAP } from '@/config/routes'
 // The entry screen ships with the app's first chunk: every start shows it, and loading it lazily
 // would add a round trip before the first paint. The indicator is one of its components that is
 // also a route, so that route takes it from the same chunk.
-import EntryScreen from '../pages/index/index.vue'
-import IndicatorScreen from '../pages/index/indicator.vue'
-
-/**
- * Set while a cold start opens a deep link's screen over the entry screen (see main.ts). The
- * entry screen opens first, as on every start, but under the screen asked for: it holds its
- * pictures until it is really shown.
- */
-export const openingDeepLink = ref(false)
+import EntryScreen from './pages/index/index.vue'
+import IndicatorScreen from './pages/index/indicator.vue'
 
 /** Screens that the first chunk holds already. */
 const STATIC_SCREENS: ReadonlyMap<string, Component> = new Map([
@@ -26,12 +23,12 @@ const STATIC_SCREENS: ReadonlyMap<string, Component> = new Map([
  * imported by their screens, and a lazy import of them here would only draw build warnings.
  */
 const SCREENS = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/index/index.vue',
-  '!../pages/index/indicator.vue',
-  '!../pages/index/userMenu/**',
-  '!../pages/common/{tabBar,TabScreenStub,version}.vue',
+  './pages/**/*.vue',
+  '!./pages/**/components/**',
+  '!./pages/index/index.vue',
+  '!./pages/index/indicator.vue',
+  '!./pages/index/userMenu/**',
+  '!./pages/common/{tabBar,TabScreenStub,version}.vue',
 ])
 
 /** The same loaders keyed by route ("pages/fn/fn"), whatever form the glob's keys take. */
@@ -41,28 +38,6 @@ const BY_ROUTE = new Map(
 
 /** The routes that have a screen file (the others open a plain screen). */
 export const routesWithScreens = (): string[] => [...STATIC_SCREENS.keys(), ...BY_ROUTE.keys()]
-
-/**
- * Loads the screens of `routes` ("pages/...") one after another, as the likely next screens of
- * the one on screen: a tap on a link to one then finds it loaded. One at a time, so they never
- * crowd what the screen itself still fetches; routes without a screen file are skipped. Gives a
- * function that stops before the next one.
- */
-export function prefetchScreens(routes: readonly string[]): () => void {
-  const queue = [...new Set(routes)].filter((route) => BY_ROUTE.has(route))
-  let stopped = false
-  const next = (): void => {
-    const route = queue.shift()
-    if (stopped || route === undefined) return
-    void BY_ROUTE.get(route)!()
-      .catch(() => undefined)
-      .then(next)
-  }
-  next()
-  return () => {
-    stopped = true
-  }
-}
 
 /** The screen of a route that has no screen file yet: it names the route and can go back. */
 export function plainScreen(route: string): Component {
