@@ -159,8 +159,18 @@ const TOOLS = new RegExp(
 const EFFECTS = /\/src\/((components|composables|utils)\/effects?\/(?!uploadBox)|styles\/effectForm\.css)/
 /** The repaint and brush tools' pickers, slots and canvas screens. */
 const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
-/** The shop's kit: its small helpers (prices, queries, replies, orders, payment) and list logic. */
-const SHOP = /\/src\/(utils|composables)\/shop\//
+/**
+ * The shop's kit: its small helpers (prices, queries, replies, orders), list logic and the widgets
+ * most of its screens show (the top bar, the empty state, the tick, the goods columns and cards).
+ */
+const SHOP =
+  /\/src\/((utils|composables)\/shop\/|components\/shop\/(shopNav|shopEmpty|tickMark|goodsColumns|goodsCard)\.vue)/
+/** Paying for an order, which only the order screens do. */
+const SHOP_PAY = /\/src\/(utils\/shop\/payment|composables\/shop\/useOrderActions)\.ts/
+/** The community's kit: its cards, their columns, the category strip and their logic. */
+const COMMUNITY = /\/src\/(components|composables)\/community\//
+/** The digital-human task screens' kit: the task logic and the submit bar (the cloning screen's too). */
+const DIGITAL_HUMAN = /\/src\/((composables|utils)\/digitalHuman\/|components\/digitalHuman\/submitBar\.vue)/
 /** The list parts: the paged list, its footers, the creations and community records they show. */
 const LISTS =
   /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
@@ -196,14 +206,19 @@ function chunkGroups() {
       debugName: 'vant widgets',
       includeDependenciesRecursively: false,
     },
-    // The request families the first screen does not use, and their reply shapes.
-    group('api', (id) => id.includes('/src/utils/api/')),
     group('tools', (id) => TOOLS.test(id)),
     group('effects', (id) => EFFECTS.test(id)),
     group('repaint', (id) => REPAINT.test(id)),
+    group('shop-pay', (id) => SHOP_PAY.test(id)),
     group('shop', (id) => SHOP.test(id), { minShareCount: 2 }),
+    group('community', (id) => COMMUNITY.test(id), { minShareCount: 2 }),
+    group('digital-human', (id) => DIGITAL_HUMAN.test(id), { minShareCount: 2 }),
     group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
-    group('common', (id) => COMMON.test(id) && !/RichText\.vue/.test(id), { minShareCount: 2 }),
+    // With them the request families the first screen does not use, and their reply shapes: the
+    // screens that load the one load the other.
+    group('common', (id) => (COMMON.test(id) && !/RichText\.vue/.test(id)) || id.includes('/src/utils/api/'), {
+      minShareCount: 2,
+    }),
   ]
 }
 

@@ -76,6 +76,8 @@ test.describe('shop', () => {
     const detail = screen(page, 'pages/shop/goodsDetail')
     await expect(detail.locator('.goods-name')).toHaveText('便携充电宝 10000mAh')
     await expect(detail.locator('.album-counter')).toHaveText('1/3')
+    // The description (and its sanitiser) loads as it comes near the screen.
+    await detail.locator('.section-title', { hasText: '商品详情' }).scrollIntoViewIfNeeded()
     await expect(detail.locator('.goods-rich img')).toBeVisible()
     await shot(page, 'shop-detail')
     await detail.getByRole('button', { name: '加入购物车' }).click()

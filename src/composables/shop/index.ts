@@ -1,2 +1,3 @@
 export * from './useShopList'
-export * from './useOrderActions'
+// The order screens import their actions (./useOrderActions) from its file: it pays, and through
+// this index every shop list would load the payment layer.

@@ -7,7 +7,6 @@ import {
   debounce,
   itemsOf,
   ORDER_STATUS,
-  payShopOrder,
   receiptText,
   REFUND_WAIT_MS,
   reviewTargetOf,
@@ -16,6 +15,7 @@ import {
   type OrderAction,
 } from '@/utils/shop'
 import { useScreenTimers } from '@/composables/useScreenTimers'
+import { payShopOrder } from '@/utils/shop/payment'
 
 export const CUSTOMER_SERVICE_ROUTE = '/pages/fn/custome/custome'
 /** How long after "支付成功" the screen goes back. */

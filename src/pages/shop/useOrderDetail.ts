@@ -14,7 +14,7 @@ import {
   remainingPaySeconds,
 } from '@/utils/shop'
 import { latestOnly } from '@/utils/latestOnly'
-import { useOrderActions } from '@/composables/shop'
+import { useOrderActions } from '@/composables/shop/useOrderActions'
 
 /** Beyond this scroll offset the top bar shows its title on a tint. */
 const TITLE_FROM_PX = 80

@@ -13,7 +13,8 @@ import {
 import type { MallOrder, OrderListQuery } from '@/types'
 import { getMallOrderList } from '@/utils/api/mall'
 import { debounce, orderDetailUrl, ORDER_TABS, tabStripOffset } from '@/utils/shop'
-import { SHOP_PAGE_SIZE, useOrderActions, useShopList } from '@/composables/shop'
+import { SHOP_PAGE_SIZE, useShopList } from '@/composables/shop'
+import { useOrderActions } from '@/composables/shop/useOrderActions'
 
 /**
  * The user's orders ten at a time, by status tab and keywords. Every show reads page 1 again

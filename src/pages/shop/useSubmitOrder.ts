@@ -5,7 +5,8 @@ import { navigateTo, onLoad, onShow, onUnload, redirectTo } from '@/platform/sta
 import type { Address, OrderConfirmation, OrderConfirmRequest } from '@/types'
 import { confirmMallOrder, submitMallOrder } from '@/utils/api/mall'
 import { keyUntilAnswered } from '@/utils/actionKey'
-import { debounce, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
+import { debounce, linesSubtotal, readOrderList } from '@/utils/shop'
+import { payShopOrder } from '@/utils/shop/payment'
 import { latestOnly } from '@/utils/latestOnly'
 
 const ORDER_LIST_ROUTE = '/pages/shop/orderList'

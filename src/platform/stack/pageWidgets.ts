@@ -16,9 +16,6 @@ function pageWidget(load: () => Promise<Component>) {
   }
 }
 
-export const pullRefresh = pageWidget(async () => {
-  const [widget] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style/index')])
-  return widget.default
-})
+export const pullRefresh = pageWidget(async () => (await import('./pullRefreshWidget')).default)
 
 export const systemBar = pageWidget(async () => (await import('./SystemBar.vue')).default)

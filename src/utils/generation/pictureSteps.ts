@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
+import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { laterOnTopPage, redirectTo } from '@/platform/stack'
 import {
@@ -13,10 +13,11 @@ import { LOGIN_ROUTE } from '../ajax'
 import { getGlobalData } from '../app'
 import { upload } from '../api/upload'
 import { aiGenerateUpload, comfyUpload } from '../api/schemas/ai'
+import { chooseOne, OFFERED_EXTENSIONS } from '../choosePicture'
 import { newUploadImg, UPLOAD_FAILED_TEXT } from '../uploadImg'
 
-/** The picture types both back ends' tools offer in the picker. */
-export const OFFERED_EXTENSIONS = ['.jpg', '.png', '.jpeg']
+// Re-exported: the tools take them from the kit with its upload steps.
+export { chooseOne, OFFERED_EXTENSIONS }
 const ACCEPTED_TYPES = ['png', 'jpg', 'jpeg']
 const MB = 1_048_576
 /** Largest picture of the first back end, in MB of 1,048,576 bytes (exactly 15 MB passes). */
@@ -65,22 +66,6 @@ async function uploadForReply<T>(
 ): Promise<ApiResponse<T>> {
   const reply = await upload({ path, name, filePath, formData, shape })
   return reply.body as unknown as ApiResponse<T>
-}
-
-/** One picture from album or camera; undefined when the user chose none (the failure is logged). */
-export async function chooseOne(extension = OFFERED_EXTENSIONS): Promise<LocalFile[] | undefined> {
-  const { imagePicker, logger } = getPlatform()
-  try {
-    const files = await imagePicker.chooseImage({
-      count: 1,
-      sourceType: ['album', 'camera'],
-      extension,
-    })
-    return files.length ? files : undefined
-  } catch (err) {
-    if (!(err instanceof PickCancelledError)) logger.log('选择图片失败:', err)
-    return undefined
-  }
 }
 
 /**

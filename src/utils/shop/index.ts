@@ -12,4 +12,5 @@ export { debounce, throttle } from '../timing'
 export * from './cart'
 export * from './addresses'
 export * from './orders'
-export * from './payment'
+// Paying for an order (./payment) is imported from its own file: most shop screens never pay, and
+// through this index every one of them would load the payment layer.

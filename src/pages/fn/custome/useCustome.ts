@@ -20,7 +20,7 @@ import { UnreadableUploadReply } from '@/utils/api/upload'
 import { keyUntilAnswered } from '@/utils/actionKey'
 import { getGlobalData } from '@/utils/app'
 import { CHAT_GREETING, historyRows, IM_IMAGE_MAX_BYTES, isRead, messageId, pushedRow } from '@/utils/customerService'
-import { chooseOne } from '@/utils/generation'
+import { chooseOne } from '@/utils/choosePicture'
 import { storedToken } from '@/utils/storage'
 
 export const HEARTBEAT_INTERVAL_MS = 300000
