@@ -182,8 +182,12 @@ const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
  * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
- * `tools` uses nothing of them, `api`, `lists` and `common` use no tool group at all, and `shop`
- * only what is under it.
+ * `tools` uses nothing of them, `lists` and `common` use no tool group at all, and `shop-pay`,
+ * `shop`, `community` and `digital-human` only what is under them. A family's kit is one file
+ * even where one of its screens uses part of it (the cloning screen takes the digital-human kit
+ * for its submit bar, the my tab the community's category strip, a goods detail the shop's
+ * columns): a kilobyte it does not run costs less than a round trip more for every screen of the
+ * family. Barrels must not re-export what only some screens load (see the shop's payment).
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({

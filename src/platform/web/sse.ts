@@ -35,6 +35,10 @@ const overFetch =
       headers,
       signal: controller.signal,
       openWhenHidden: true,
+      // The stream lives as long as its page and carries nothing the first screenful waits for: at
+      // low priority it yields to the screen's requests and pictures, and the browser (and what
+      // watches its loading, as Lighthouse does) does not count it as part of the page's load.
+      priority: 'low',
       fetch: fetchImpl,
       async onopen(res) {
         if (refusal(res)) throw new ConnectionEnded('refused', `stream refused: HTTP ${res.status}`)
