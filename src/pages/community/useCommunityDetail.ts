@@ -52,7 +52,7 @@ export function useCommunityDetail() {
   const { later } = useScreenTimers()
   const state = reactive({
     id: '',
-    userId: '' as string | number,
+    userId: '' as string | number | null | undefined,
     current: 0,
     height: DEFAULT_HEIGHT,
     menuOpen: false,
@@ -83,7 +83,7 @@ export function useCommunityDetail() {
     }
     if (mine < detailShown || res.code !== OK_CODE || !res.data?.article) return
     detailShown = mine
-    author.value = res.data.author
+    author.value = res.data.author ?? undefined
     article.value = res.data.article
     if (!isVideo.value) void sizeCarousel(media.value[0])
   }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
-import type { MemberPackage, UserInfo } from '@/types'
+import type { MemberPackage, UserRecord } from '@/types'
 import { readSettings } from '@/config/settings'
 import { getDigitalClone } from '@/utils/api/account'
 import { getLoginUser } from '@/utils/api/service'
@@ -29,7 +29,7 @@ export function useCustomization() {
   const ios = getPlatform().system.getSystemInfo().osName === 'iOS'
   const state = reactive({
     pkg: null as MemberPackage | null,
-    user: null as UserInfo | null,
+    user: null as UserRecord | null,
     buying: false,
   })
   // The price of what is bought: on iOS that is the Apple product.
