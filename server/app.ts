@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { faultHook } from './faults'
+import { faultHook, loseAnswer } from './faults'
 import { registerIdempotency } from './idempotency'
 import { loggerOptions } from './logging'
 import { ApiError, fail } from './reply'
@@ -124,6 +124,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   if (options.testMode) {
     app.addHook('onRequest', faultHook(app.store))
+    // After the idempotency check's onSend, which keeps the answer that is then lost.
+    app.addHook('onSend', loseAnswer)
     registerTestRoutes(app)
   }
 

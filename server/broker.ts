@@ -12,6 +12,8 @@ export interface ChannelBroker {
   publish(channel: string, payload: string): Promise<void>
   /** The MQTT broker itself, made on first use. */
   instance(): Promise<Aedes>
+  /** Ends every connection of the user at once (their account closed). */
+  closeUser(userId: number): void
 }
 
 declare module 'fastify' {
@@ -22,6 +24,11 @@ declare module 'fastify' {
 
 /** MQTT's "bad user name or password" answer to a connection. */
 const BAD_CREDENTIALS = 4
+/** The longest delay a timer takes; a token that lives longer is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+/** Who each connection is, and the timer that ends it when its token does. */
+const connections = new WeakMap<Client, { token: string; userId: number; timer?: NodeJS.Timeout }>()
 
 /**
  * The publish/subscribe service of the customer-service chat: an MQTT 3.1.1 broker (Aedes) on
@@ -33,7 +40,9 @@ const BAD_CREDENTIALS = 4
  */
 export async function registerBroker(app: FastifyInstance, appKey: string): Promise<void> {
   let started: Promise<Aedes> | undefined
-  const instance = () => (started ??= Aedes.createBroker().then((aedes) => guard(app, aedes, appKey)))
+  /** The connections that are up. */
+  const live = new Set<Client>()
+  const instance = () => (started ??= Aedes.createBroker().then((aedes) => guard(app, aedes, appKey, live)))
 
   await app.register(fastifyWebsocket)
   app.get(BROKER_PATH, { websocket: true }, (socket, req) => {
@@ -50,6 +59,9 @@ export async function registerBroker(app: FastifyInstance, appKey: string): Prom
 
   app.decorate('broker', {
     instance,
+    closeUser(userId) {
+      for (const client of live) if (connections.get(client)?.userId === userId) client.close()
+    },
     async publish(channel, payload) {
       // Before the broker has started nobody can have subscribed.
       if (!started) return
@@ -64,13 +76,27 @@ export async function registerBroker(app: FastifyInstance, appKey: string): Prom
   } satisfies ChannelBroker)
 }
 
-/** The broker's rules: who may connect, subscribe where, and that no client publishes. */
-function guard(app: FastifyInstance, aedes: Aedes, appKey: string): Aedes {
-  const users = new WeakMap<Client, { token: string; userId: number }>()
+/**
+ * The broker's rules: who may connect, subscribe where, and that no client publishes. A
+ * connection lives as long as its token: it is closed when the token's time ends (or the account
+ * closes, `closeUser`), and nothing is delivered to a connection whose token has ended meanwhile.
+ */
+function guard(app: FastifyInstance, aedes: Aedes, appKey: string, live: Set<Client>): Aedes {
   const userOf = (client: Client) => {
-    const entry = users.get(client)
+    const entry = connections.get(client)
     // The token is asked again: it may have ended since the connection was made.
     return entry && app.store.userForToken(entry.token)?.id === entry.userId ? entry.userId : undefined
+  }
+  /** Closes the connection when its token ends; a token that lives beyond a timer's reach is looked at again. */
+  const endWithToken = (client: Client) => {
+    const entry = connections.get(client)
+    const session = entry && app.store.sessions.get(entry.token)
+    if (!entry || !session || userOf(client) === undefined) return client.close()
+    entry.timer = setTimeout(
+      () => endWithToken(client),
+      Math.min(MAX_TIMER_MS, Math.max(0, session.expiresAt - Date.now())),
+    )
+    entry.timer.unref()
   }
 
   aedes.authenticate = (client, username, password, done) => {
@@ -80,8 +106,22 @@ function guard(app: FastifyInstance, aedes: Aedes, appKey: string): Aedes {
       err.returnCode = BAD_CREDENTIALS
       return done(err, false)
     }
-    users.set(client, { token: username!, userId: user.id })
+    connections.set(client, { token: username!, userId: user.id })
     done(null, true)
+  }
+  aedes.on('client', (client) => {
+    live.add(client)
+    endWithToken(client)
+  })
+  aedes.on('clientDisconnect', (client) => {
+    live.delete(client)
+    clearTimeout(connections.get(client)?.timer)
+  })
+  // Asked at each delivery too: a token ended by a reset or a sign-out elsewhere gets nothing more.
+  aedes.authorizeForward = (client, packet) => {
+    if (userOf(client) !== undefined) return packet
+    client.close()
+    return null
   }
   // A refused subscription is granted nothing (QoS 128): the client's subscribe fails, its link stays.
   aedes.authorizeSubscribe = (client, sub, done) => {

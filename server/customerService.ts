@@ -136,10 +136,7 @@ export function markRead(store: Store, order: WorkOrderRecord): string | undefin
   return last?.id
 }
 
-/**
- * An agent's message: stored in the work order, then announced on the user's channel. The
- * announcement carries the stored message's id, by which the app finds it in the history.
- */
+/** An agent's message: stored in the work order, then pushed on the user's channel. */
 export async function agentSays(
   app: FastifyInstance,
   order: WorkOrderRecord,
@@ -147,7 +144,7 @@ export async function agentSays(
   messageType: ImMessageType = 'TEXT',
 ): Promise<ImMessageRecord> {
   const message = addMessage(app.store, order, 'AGENT', messageType, content)
-  const push: ImPushMessage = { id: message.id, content: message.content, messageType }
+  const push: ImPushMessage = { content: message.content, messageType }
   await app.broker.publish(String(order.userId), JSON.stringify({ content: JSON.stringify(push) }))
   return message
 }

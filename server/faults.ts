@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from './reply'
 import type { Store } from './store'
@@ -6,7 +7,7 @@ import type { Store } from './store'
  * Fault injection for tests: the next `times` requests to one API or upload path get a broken
  * answer instead of the real one. Installed as one onRequest hook, so every endpoint has it.
  */
-export type FaultKind = 'code' | 'non-json' | 'html' | 'drop' | 'slow'
+export type FaultKind = 'code' | 'non-json' | 'html' | 'drop' | 'slow' | 'lost'
 
 export interface Fault {
   /** Request path after the "/api/" or "/upload/" prefix, without query, e.g. "service/user/get/login". */
@@ -18,7 +19,12 @@ export interface Fault {
   times: number
 }
 
-const KINDS: readonly FaultKind[] = ['code', 'non-json', 'html', 'drop', 'slow']
+const KINDS: readonly FaultKind[] = ['code', 'non-json', 'html', 'drop', 'slow', 'lost']
+
+/** Requests whose answer is lost on the way back: the handler runs, its answer never arrives. */
+const losing = new WeakSet<FastifyRequest>()
+/** How long the first half of a lost answer has to go out before the connection breaks. */
+const LOST_AFTER_MS = 20
 const MAX_DELAY_MS = 10 * 60 * 1000
 
 /** The armed fault for this path (kept in the store's `faults`), counting one use; gone once its uses are spent. */
@@ -62,6 +68,27 @@ export function faultPath(url: string): string | null {
 const BAD_GATEWAY_PAGE =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head>' + '<body><h1>502 Bad Gateway</h1></body></html>'
 
+/**
+ * The onSend hook of the "lost" fault: the request was handled (its answer is kept by the
+ * idempotency check, whose onSend runs before), then the connection breaks halfway through the
+ * answer. Half an answer, not none: a browser sends a request again by itself when a reused
+ * connection closes before any answer came, but never once the answer has begun.
+ */
+export async function loseAnswer(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (!losing.has(req)) return payload
+  const body = Buffer.from(typeof payload === 'string' ? payload : String(payload ?? ''))
+  reply.header('content-length', String(body.length))
+  let started = false
+  return new Readable({
+    read() {
+      if (started) return
+      started = true
+      this.push(body.subarray(0, Math.max(1, body.length >> 1)))
+      setTimeout(() => this.destroy(new Error('answer lost')), LOST_AFTER_MS)
+    },
+  })
+}
+
 /** The onRequest hook that answers armed faults before routing reaches the handler. */
 export function faultHook(store: Store) {
   return async function applyFault(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
@@ -80,6 +107,9 @@ export function faultHook(store: Store) {
         return reply.code(200).type('text/plain; charset=utf-8').send('oops not json')
       case 'html':
         return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE)
+      case 'lost':
+        losing.add(req)
+        return
       case 'drop':
         // No reply at all: a real client sees the connection reset; `inject` rejects with an
         // Error whose code is "LIGHT_ECONNRESET" ("response destroyed before completion").

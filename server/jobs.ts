@@ -192,6 +192,24 @@ export class JobEngine {
     return record
   }
 
+  /**
+   * A creation that another process moves on, not the job clock (a clone job's review and
+   * training): state 1 until `move` is called.
+   */
+  open(userId: number, input: JobInput): CreationRecord {
+    const record = addCreation(this.store, userId, randomBytes(16).toString('hex'), input, Date.now())
+    this.notify(record)
+    return record
+  }
+
+  /** Moves a creation made by `open` on: 2 generating, 3 done with its results, 4 failed. */
+  move(record: CreationRecord, status: 2 | 3 | 4): void {
+    if (status === 2) record.startTime = Math.floor(Date.now() / 1000)
+    if (status === 3) finish(record, this.store.resultPictures)
+    else record.createStatus = status
+    this.notify(record)
+  }
+
   /** The user's own job by its promptId; another user's is not found. */
   jobOf(userId: number, promptId: string): CreationRecord | undefined {
     const record = this.store.creationsByPromptId.get(promptId)

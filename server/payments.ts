@@ -46,8 +46,21 @@ export interface Prepay {
   description: string
   /** Path of the merchant's notification endpoint. */
   notifyPath: string
-  status: 'open' | 'paid'
+  /** Closed: the merchant closed it (its order was cancelled or closed); the cashier refuses it. */
+  status: 'open' | 'paid' | 'closed'
+  /** When the provider stops taking payment for it (epoch ms), if the merchant set a limit. */
+  expiresAt?: number
   transactionId?: string
+}
+
+/** Money the sandbox provider gave back: a payment that reached an order that could no longer take it. */
+export interface RefundRecord {
+  orderNo: string
+  transactionId: string
+  /** Fen. */
+  amount: number
+  reason: string
+  at: string
 }
 
 /** A transaction of the sandbox App Store. */
@@ -79,6 +92,8 @@ export interface PaymentState {
   /** The key the back end and the provider sign with; made anew with each state, never sent. */
   merchantKey: string
   prepays: Map<string, Prepay>
+  /** Refunds at the sandbox provider, oldest first. */
+  refunds: RefundRecord[]
   storeTransactions: Map<string, StoreTransaction>
   /** Counters of order numbers, prepay ids and store transaction ids. */
   paySequence: number
@@ -91,6 +106,7 @@ export function seedPaymentState(): PaymentState {
     payOrders: new Map(),
     merchantKey: randomBytes(32).toString('hex'),
     prepays: new Map(),
+    refunds: [],
     storeTransactions: new Map(),
     paySequence: 0,
     paymentSwitches: { payFails: 0, bookingFails: 0, bookingCode: 60002, replayNotifications: 0 },
@@ -175,14 +191,44 @@ function newOrder(store: Store, user: UserRecord, pkg: PackageRecord, via: PayOr
 
 const nonce = () => randomBytes(16).toString('hex')
 
-/** The sandbox provider's answer to a merchant's unified order: the prepay id of an order to pay. */
+/** Whether the provider still takes payment for a prepay. */
+export const payable = (prepay: Prepay, now = Date.now()): boolean =>
+  prepay.status === 'open' && (prepay.expiresAt === undefined || now < prepay.expiresAt)
+
+/**
+ * The sandbox provider's answer to a merchant's unified order: the prepay id of an order to pay.
+ * An order has one open prepay at most: asking again for an order whose prepay is still payable
+ * answers that prepay (as WeChat answers the same prepay id for the same order number), so a
+ * second cashier pays the same order and never a second time.
+ */
 export function createPrepay(
   store: Store,
-  order: { orderNo: string; amount: number; description: string; notifyPath: string },
+  order: { orderNo: string; amount: number; description: string; notifyPath: string; expiresAt?: number },
 ): Prepay {
+  for (const open of store.prepays.values()) {
+    if (open.orderNo !== order.orderNo || open.status !== 'open') continue
+    if (payable(open) && open.amount === order.amount) return open
+    open.status = 'closed'
+  }
   const prepay: Prepay = { prepayId: `wx${randomBytes(14).toString('hex')}`, status: 'open', ...order }
   store.prepays.set(prepay.prepayId, prepay)
   return prepay
+}
+
+/** The merchant closes an order's open prepays at the provider (its order was cancelled or closed). */
+export function closePrepays(store: Store, orderNo: string): void {
+  for (const prepay of store.prepays.values())
+    if (prepay.orderNo === orderNo && prepay.status === 'open') prepay.status = 'closed'
+}
+
+/** The merchant gives a payment back through the provider; the refund is recorded. */
+export function refund(
+  store: Store,
+  payment: { orderNo: string; transactionId: string; amount: number },
+  reason: string,
+): void {
+  if (store.refunds.some((r) => r.transactionId === payment.transactionId)) return
+  store.refunds.push({ ...payment, reason, at: chinaTime(Date.now()) })
 }
 
 /** The app form of the payment data: the back end's field names, signed under WeChat's. */
@@ -237,7 +283,9 @@ export interface WxNotification {
 
 /**
  * The back end's handling of a notification: the signature and the amount are checked against
- * its own order before the order is settled; a replay settles nothing. Answers WeChat's form.
+ * its own order before the order is settled; a replay settles nothing, and the payment of an order
+ * paid already by another transaction is refunded (and acknowledged, so the provider stops
+ * sending it). Answers WeChat's form.
  */
 export function receiveWxNotification(
   store: Store,
@@ -249,7 +297,11 @@ export function receiveWxNotification(
   if (!order || order.via !== 'wxpay') return { return_code: 'FAIL', return_msg: '订单不存在' }
   if (n.result_code !== 'SUCCESS' || Number(n.total_fee) !== order.amount)
     return { return_code: 'FAIL', return_msg: '金额不符' }
-  settleOrder(store, order, String(n.transaction_id))
+  const transactionId = String(n.transaction_id)
+  // A second payment of an order already paid is given back; the replay of the first changes nothing.
+  if (order.status === 'paid' && order.transactionId !== transactionId)
+    refund(store, { orderNo: order.orderNo, transactionId, amount: order.amount }, '订单已支付')
+  else settleOrder(store, order, transactionId)
   return { return_code: 'SUCCESS', return_msg: 'OK' }
 }
 

@@ -54,6 +54,8 @@ export interface StoredFile {
   height: number
   ownerId: number
   createdAt: number
+  /** When something of the user's (a job, message, review, background, avatar) first used it. */
+  takenAt?: number
 }
 
 /**

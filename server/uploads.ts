@@ -14,7 +14,7 @@ import { join } from 'node:path'
 import type { Readable } from 'node:stream'
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './reply'
-import type { StoredFile, UserRecord } from './store'
+import type { Store, StoredFile, UserRecord } from './store'
 
 /**
  * The bytes the type sniffing reads. A JPEG's frame header may follow its EXIF segments (each at
@@ -140,6 +140,7 @@ export async function receiveFile(
   if (!req.isMultipart()) throw new ApiError(400, rule.missing)
   const { store } = req.server
   const quota = req.server.serverOptions.uploadQuotaBytes
+  removeAbandoned(store, user.id, Date.now())
   const quotaLeft = () => quota - bytesOf(store.files.values(), user.id)
   const id = randomBytes(16).toString('hex')
   const partPath = store.uploads.pathOf(`${id}.part`)
@@ -194,4 +195,28 @@ export function bytesOf(files: Iterable<StoredFile>, ownerId: number): number {
   let total = 0
   for (const file of files) if (file.ownerId === ownerId) total += file.size
   return total
+}
+
+/** An upload that nothing of its owner has used this long after it arrived is given up, and removed. */
+export const ABANDONED_UPLOAD_MS = 24 * 3_600_000
+
+/** Marks an upload as used by something of its owner's, so it is kept. */
+export function takeUpload(file: StoredFile): StoredFile {
+  file.takenAt ??= Date.now()
+  return file
+}
+
+/** Removes an upload the user no longer needs (its record and its file), freeing its quota. */
+export function freeUpload(store: Pick<Store, 'files'>, name: string): void {
+  const file = store.files.get(name)
+  if (!file) return
+  store.files.delete(name)
+  rmSync(file.path, { force: true })
+}
+
+/** Removes the user's uploads that nothing took within ABANDONED_UPLOAD_MS. */
+export function removeAbandoned(store: Pick<Store, 'files'>, ownerId: number, now: number): void {
+  for (const file of [...store.files.values()])
+    if (file.ownerId === ownerId && file.takenAt === undefined && now - file.createdAt >= ABANDONED_UPLOAD_MS)
+      freeUpload(store, file.name)
 }

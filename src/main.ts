@@ -1,5 +1,6 @@
 import './styles/base.css'
 import { createWebPlatform } from '@/platform/web'
+import { installRoleControls } from '@/platform/web/controls'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
@@ -18,6 +19,9 @@ window.addEventListener('unhandledrejection', (e) => {
     platform.logger.log('未处理的请求失败', r)
   }
 })
+
+// Tiles, toggles and tabs drawn with a role take Tab, Enter and Space as native controls do.
+installRoleControls()
 
 const deepLink = deepLinkOf()
 const deepRoute = deepLink && routeOfUrl(deepLink)

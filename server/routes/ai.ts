@@ -17,7 +17,7 @@ import { sharedPicture } from '../pictures/scenes'
 import { absoluteUrl, ApiError, fail, ok } from '../reply'
 import { COMFY_MODELS } from '../seed/generation'
 import type { UserRecord } from '../store'
-import { readUpload } from '../uploads'
+import { readUpload, takeUpload } from '../uploads'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +66,7 @@ function ownUpload(req: FastifyRequest, user: UserRecord, urlOrName: string): st
   const name = urlOrName.split(/[?#]/, 1)[0].split('/').pop() ?? ''
   const file = req.server.store.files.get(name)
   if (!file || file.ownerId !== user.id) throw new ApiError(400, '图片不存在，请重新上传')
+  takeUpload(file)
   return name
 }
 

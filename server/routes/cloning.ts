@@ -1,11 +1,10 @@
-import { rmSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CloneMaterial, ExamineRecord } from '../../src/types/index.ts'
 import { CLONE_TEXT_LIMIT, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES } from '../../src/utils/cloning/limits'
 import { requireUser } from '../auth'
 import { IDEMPOTENT } from '../idempotency'
 import { pageOf, positiveInt } from '../paging'
-import { figureThumbnail } from '../pictures/digitalHuman'
+import { DIGITAL_HUMAN_VIDEO_TYPE, figureThumbnail } from '../pictures/digitalHuman'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import {
   CLONE_MATERIALS,
@@ -13,10 +12,11 @@ import {
   examineCoverPath,
   MATERIAL_VIDEO_PATH,
   materialCoverPath,
+  privateName,
   type ExamineJobRecord,
 } from '../seed/cloning'
 import type { StoredFile, UserRecord } from '../store'
-import { receiveFile } from '../uploads'
+import { freeUpload, receiveFile, takeUpload } from '../uploads'
 
 /** Clock steps a new clone job spends in review, then in training. */
 export const REVIEW_STEPS = 5
@@ -87,7 +87,11 @@ export function registerCloningRoutes(app: FastifyInstance): void {
     app.store.timers.add(timer)
   }
 
-  /** A new job in review for the user, moved on by the clock; the test switch is used up. */
+  /**
+   * A new job in review for the user, moved on by the clock; the test switch is used up. The job
+   * is also one of the user's creations, a video of the customised figure, which the my tab lists
+   * and follows: queued during review, generating during training, then done or failed.
+   */
   function startJob(user: UserRecord, text: string, source: ExamineJobRecord['source']): void {
     const jobs = app.store.examineJobs
     const id = jobs.reduce((max, j) => Math.max(max, j.id), 0) + 1
@@ -104,14 +108,43 @@ export function registerCloningRoutes(app: FastifyInstance): void {
       },
       text,
       source,
+      coverName: privateName(),
       createdAt: Date.now(),
     }
     jobs.push(job)
+    const creation = app.jobs.open(user.id, {
+      type: DIGITAL_HUMAN_VIDEO_TYPE,
+      title: Array.from(text.trim()).slice(0, 12).join('') || '数字人克隆',
+      prompt: text,
+      width: 1080,
+      height: 1920,
+      count: 1,
+      needImgUrl: '',
+      pictureKey: '',
+      param: JSON.stringify({ text }),
+      promptType: 'clone',
+      articleType: 2,
+      custom: true,
+      origin: app.serverOptions.publicUrl,
+    })
     const fail = app.store.cloneSwitches.fail
     app.store.cloneSwitches = {}
+    // A finished, refused or failed job needs its uploaded video no more: it leaves the user's quota.
+    const end = (status: 2 | 3 | 4) => {
+      job.examineStatus = status
+      if ('upload' in source) freeUpload(app.store, source.upload)
+    }
     after(REVIEW_STEPS, () => {
-      job.examineStatus = fail === 'review' ? 3 : 1
-      if (fail !== 'review') after(TRAINING_STEPS, () => (job.examineStatus = fail === 'training' ? 4 : 2))
+      if (fail === 'review') {
+        app.jobs.move(creation, 4)
+        return end(3)
+      }
+      job.examineStatus = 1
+      app.jobs.move(creation, 2)
+      after(TRAINING_STEPS, () => {
+        app.jobs.move(creation, fail === 'training' ? 4 : 3)
+        end(fail === 'training' ? 4 : 2)
+      })
     })
   }
 
@@ -161,26 +194,26 @@ export function registerCloningRoutes(app: FastifyInstance): void {
   app.post('/upload/ai/imageClone/clone', IDEMPOTENT, async (req) => {
     const user = requireUser(req)
     const { file, text } = await receiveVideo(req, user)
+    takeUpload(file)
     try {
       startJob(user, checkText(text), { upload: file.name })
     } catch (err) {
       // A refused job keeps nothing of its upload.
-      app.store.files.delete(file.name)
-      rmSync(file.path, { force: true })
+      freeUpload(app.store, file.name)
       throw err
     }
     return ok()
   })
 
   app.get<{ Params: { name: string } }>(`${CLONE_PICTURES}:name`, async (req, reply) => {
-    const [, kind, id] = req.params.name.match(/^(material|job)-(\d+)\.png$/) ?? []
+    const [, kind, id] = req.params.name.match(/^(?:(material)-(\d+)|job-([0-9a-f]{32}))\.png$/) ?? []
     const look =
       kind === 'material'
         ? CLONE_MATERIALS.find((m) => String(m.videoid) === id)?.look
-        : app.store.examineJobs.find((j) => String(j.id) === id)?.look
+        : app.store.examineJobs.find((j) => `job-${j.coverName}.png` === req.params.name)?.look
     if (!look) return reply.callNotFound()
-    // Job ids start again after a reset, with other looks: the picture is asked for again each time.
-    return reply.type('image/png').header('cache-control', 'no-cache').send(figureThumbnail(look))
+    // Private to the owner: kept by no shared cache.
+    return reply.type('image/png').header('cache-control', 'private, no-cache').send(figureThumbnail(look))
   })
 
   if (app.serverOptions.testMode) {

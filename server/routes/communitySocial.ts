@@ -108,30 +108,38 @@ function categoryOf(req: FastifyRequest, value: unknown): number | null {
   return id
 }
 
-const isIndex = (value: unknown, length: number): value is number =>
-  Number.isInteger(value) && (value as number) >= 0 && (value as number) < length
+/** The server path a URL of the app names, when it is one of `paths` (given whole or as the path itself). */
+function pathOf(req: FastifyRequest, url: unknown, paths: readonly string[]): string | undefined {
+  if (typeof url !== 'string' || !url) return undefined
+  return paths.find((p) => p === url || absoluteUrl(req, p) === url)
+}
 
 /**
- * The media of a post made from a creation, taken from the server's own record of it: the
- * chosen pictures in the order of choice (distinct positions of its results, none the
- * placeholder) with the cover among them, or a video creation's results and cover whole.
+ * The media of a post, checked against the server's own record of the creation they come from:
+ * a picture post names distinct pictures of one finished creation of the caller (never the
+ * placeholder) with the reduced picture (or the picture) of one of them as its cover; a video
+ * post names the video creation's files and cover whole. Undefined when `creation` did not make them.
  */
-function mediaOf(creation: CreationRecord, body: Record<string, unknown>) {
-  if (creation.articleType !== 1) return { resourcePaths: [...creation.results], coverPath: creation.cover }
-  const { resourceIndexes: indexes, coverIndex } = body
-  const results = creation.results
-  if (
-    !Array.isArray(indexes) ||
-    indexes.length === 0 ||
-    new Set(indexes).size !== indexes.length ||
-    !indexes.every((i) => isIndex(i, results.length) && results[i] !== PLACEHOLDER_PATH)
-  )
-    throw new ApiError(400, '请选择要发布的图片')
-  if (!isIndex(coverIndex, results.length) || !indexes.includes(coverIndex)) throw new ApiError(400, '封面无效')
-  return {
-    resourcePaths: (indexes as number[]).map((i) => results[i]),
-    coverPath: creation.thumbs[coverIndex] ?? results[coverIndex],
+function mediaOf(req: FastifyRequest, creation: CreationRecord, body: Record<string, unknown>) {
+  const { resourcePath: urls, cover } = body
+  if (!Array.isArray(urls) || urls.length === 0) return undefined
+  if (creation.articleType !== 1) {
+    const same = urls.length === creation.results.length && urls.every((u, i) => pathOf(req, u, [creation.results[i]]))
+    const coverPath = pathOf(req, cover, [creation.cover])
+    return same && coverPath !== undefined ? { resourcePaths: [...creation.results], coverPath } : undefined
   }
+  const positions: number[] = []
+  for (const url of urls) {
+    const at = creation.results.findIndex(
+      (p, i) => p !== PLACEHOLDER_PATH && !positions.includes(i) && pathOf(req, url, [p]) !== undefined,
+    )
+    if (at < 0) return undefined
+    positions.push(at)
+  }
+  const covers = positions.flatMap((i) => [creation.thumbs[i], creation.results[i]]).filter((p) => !!p)
+  const coverPath = pathOf(req, cover, covers)
+  if (coverPath === undefined) return undefined
+  return { resourcePaths: positions.map((i) => creation.results[i]), coverPath }
 }
 
 /**
@@ -235,17 +243,31 @@ export function registerCommunitySocialRoutes(app: FastifyInstance): void {
     return ok()
   })
 
-  // Publishes one of the user's own finished creations; media, parameters and state come from
-  // the server's record of it, the title, body, tags, category and visibility from the request.
+  // Publishes media of one of the user's own finished creations. The media and cover must be
+  // that creation's; its type, parameters and state come from the server's record of it, the
+  // title, body, tags, category and visibility from the request.
   app.post<{ Body: Fields }>('/api/community/article/api/post', IDEMPOTENT, async (req) => {
     const me = requireUser(req)
     const body = req.body ?? {}
-    const creationId = positiveInt(body.creationId)
-    const creation = creationId === undefined ? undefined : app.jobs.creationOf(me.id, creationId)
-    if (!creation) throw new ApiError(404, '作品不存在')
-    if (creation.createStatus !== DONE || creation.results.length === 0)
-      throw new ApiError(400, '作品尚未生成完成，暂不能发布')
-    const { resourcePaths, coverPath } = mediaOf(creation, body)
+    if (!Array.isArray(body.resourcePath) || body.resourcePath.length === 0)
+      throw new ApiError(400, '请选择要发布的图片')
+    let found: { creation: CreationRecord; media: NonNullable<ReturnType<typeof mediaOf>> } | undefined
+    let unfinished = false
+    for (const creation of app.jobs.listOf(me.id)) {
+      const media = mediaOf(req, creation, body)
+      if (!media) continue
+      if (creation.createStatus === DONE && creation.results.length > 0) {
+        found = { creation, media }
+        break
+      }
+      unfinished = true
+    }
+    if (!found) {
+      if (unfinished) throw new ApiError(400, '作品尚未生成完成，暂不能发布')
+      throw new ApiError(404, '作品不存在')
+    }
+    const { creation, media } = found
+    const { resourcePaths, coverPath } = media
     const post: ArticleRecord = {
       id: nextId(app.store.articles),
       title: textOf(body.title, MAX_TITLE_LENGTH, '标题'),

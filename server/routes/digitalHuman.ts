@@ -26,7 +26,7 @@ import {
   type PersonalBackgroundRecord,
 } from '../seed/digitalHuman'
 import type { StoredFile, UserRecord } from '../store'
-import { readUpload } from '../uploads'
+import { readUpload, takeUpload } from '../uploads'
 import { batchTexts, polishText } from '../texts'
 import { receivePicture, MAX_UPLOAD_BYTES } from './upload'
 
@@ -105,7 +105,7 @@ function ownUploadOf(req: FastifyRequest, user: UserRecord, url: unknown): Store
       .match(/\/static\/uploads\/([^/]+)$/)?.[1] ?? ''
   const file = req.server.store.files.get(name)
   if (!file || file.ownerId !== user.id) throw new ApiError(400, '图片不存在，请重新上传')
-  return file
+  return takeUpload(file)
 }
 
 /** The figure a task or a beauty request names: an official one or one of the user's own. */

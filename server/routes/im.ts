@@ -15,6 +15,7 @@ import { IDEMPOTENT } from '../idempotency'
 import { ApiError, ok } from '../reply'
 import type { UserRecord } from '../store'
 import { chinaTime } from '../time'
+import { takeUpload } from '../uploads'
 
 /** A send into a work order that has been completed: the conversation is over. */
 export const CONVERSATION_ENDED_CODE = 40201
@@ -50,7 +51,9 @@ function ownPicture(req: FastifyRequest, user: UserRecord, content: string): boo
   const prefix = `${req.server.serverOptions.publicUrl}/static/uploads/`
   if (!content.startsWith(prefix)) return false
   const file = req.server.store.files.get(content.slice(prefix.length))
-  return file?.ownerId === user.id
+  if (file?.ownerId !== user.id) return false
+  takeUpload(file)
+  return true
 }
 
 /**

@@ -12,13 +12,14 @@ import type {
 import { requireUser } from '../auth'
 import { IDEMPOTENT } from '../idempotency'
 import { pageOf, positiveInt } from '../paging'
-import { appPayData, createPrepay, signatureHolds } from '../payments'
+import { appPayData, closePrepays, createPrepay, refund, signatureHolds } from '../payments'
 import { registerShopOrderPictureRoutes } from '../pictures/shopOrders'
 import { absoluteUrl, ApiError, ok } from '../reply'
 import type { SkuRecord, SpuRecord } from '../seed/mall'
 import type { AddressRecord, AddressSnapshot, OrderLineRecord, OrderRecord } from '../seed/mallOrders'
 import type { Store, UserRecord } from '../store'
 import { chinaTime } from '../time'
+import { takeUpload } from '../uploads'
 
 /** Where the sandbox provider tells the shop that an order is paid. */
 export const MALL_NOTIFY_PATH = '/api/mall/app-api/v1/pay/notify_wx'
@@ -79,14 +80,19 @@ const toAddress = ({ ownerId: _owner, ...a }: AddressRecord): Address & { id: nu
 
 // ---- orders ----
 
-/** Closes an unpaid order once its time to pay is over; its stock goes back. */
+/** Closes an unpaid order once its time to pay is over; its stock goes back, its prepays close. */
 function closeIfOverdue(store: Store, order: OrderRecord): OrderRecord {
   if (order.status === 1 && Date.now() - order.createdAt >= ORDER_PAY_LIMIT_MS) close(store, order)
   return order
 }
 
+/**
+ * Ends an order: its open prepays are closed at the provider, so no cashier takes money for it any
+ * more, and its stock goes back.
+ */
 function close(store: Store, order: OrderRecord): void {
   order.status = 6
+  closePrepays(store, order.orderSn)
   for (const line of order.lines) {
     const sku = store.mall.skus.get(line.skuId)
     if (sku) sku.stock += line.quantity
@@ -120,12 +126,13 @@ function toOrder(req: FastifyRequest, order: OrderRecord): MallOrder {
 }
 
 /**
- * The lines of an order to be, priced from the stand-in's own SKUs: each SKU must be on sale,
- * in stock for the quantity asked.
+ * The lines of an order to be, priced from the stand-in's own SKUs: each SKU must be on sale and
+ * in stock for all the lines that ask for it together (one SKU may come on several lines).
  */
 function pricedLines(store: Store, wanted: unknown): { sku: SkuRecord; spu: SpuRecord; quantity: number }[] {
   if (!Array.isArray(wanted) || wanted.length === 0) bad('请选择要购买的商品')
   if ((wanted as unknown[]).length > MAX_LINES) bad('商品数量过多')
+  const asked = new Map<SkuRecord, number>()
   return (wanted as unknown[]).map((entry) => {
     const e = (entry ?? {}) as Record<string, unknown>
     const skuId = positiveInt(e.skuId)
@@ -134,7 +141,9 @@ function pricedLines(store: Store, wanted: unknown): { sku: SkuRecord; spu: SpuR
     const spu = sku && store.mall.spus.get(sku.spuId)
     if (!sku || !spu) return refuse('商品不存在或已下架')
     if (quantity === undefined || quantity > MAX_QUANTITY) return bad('数量无效')
-    if (quantity > sku.stock) return refuse(`${spu.name} ${sku.name} 库存不足`)
+    const total = (asked.get(sku) ?? 0) + quantity
+    asked.set(sku, total)
+    if (total > sku.stock) return refuse(`${spu.name} ${sku.name} 库存不足`)
     return { sku, spu, quantity }
   })
 }
@@ -158,19 +167,27 @@ function pruneTokens(store: Store, userId: number): void {
 
 /**
  * The WeChat notification of a paid shop order: the signature and the amount are checked against
- * the order; an unpaid order becomes paid once, however often the notification comes.
+ * the order; an unpaid order becomes paid once, however often the notification comes. A payment
+ * that reaches an order which can no longer take it (cancelled, closed by its clock, or paid by
+ * another transaction) is refunded, never settled, and acknowledged so the provider stops sending.
  */
 function receiveShopPayment(store: Store, body: unknown) {
   const n = (body ?? {}) as Record<string, unknown>
   if (!signatureHolds(n, n.sign, store.merchantKey)) return { return_code: 'FAIL', return_msg: '签名错误' }
+  // Not closed for its clock here: the cashier took the money before the order's time ran out.
   const order = [...store.mallOrders.orders.values()].find((o) => o.orderSn === n.out_trade_no)
   if (!order) return { return_code: 'FAIL', return_msg: '订单不存在' }
   if (n.result_code !== 'SUCCESS' || Number(n.total_fee) !== order.totalAmount)
     return { return_code: 'FAIL', return_msg: '金额不符' }
+  const transactionId = String(n.transaction_id)
+  if (order.status !== 1 && order.transactionId !== transactionId) {
+    const reason = order.status === 6 ? '订单已关闭' : '订单已支付'
+    refund(store, { orderNo: order.orderSn, transactionId, amount: order.totalAmount }, reason)
+  }
   if (order.status === 1) {
     order.status = 2
     order.paidAt = Date.now()
-    order.transactionId = String(n.transaction_id)
+    order.transactionId = transactionId
     for (const line of order.lines) {
       const spu = store.mall.spus.get(line.spuId)
       if (spu) spu.sales += line.quantity
@@ -393,11 +410,13 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     const order = ownOrder(store(), user, (o) => o.orderSn === req.body?.orderSn)
     if (order.status === 6) refuse('订单已关闭')
     if (order.status !== 1) refuse('订单已支付')
+    // The provider stops taking payment when the order's time to pay ends.
     const prepay = createPrepay(store(), {
       orderNo: order.orderSn,
       amount: order.totalAmount,
       description: order.lines[0]?.spuName ?? '商城订单',
       notifyPath: MALL_NOTIFY_PATH,
+      expiresAt: order.createdAt + ORDER_PAY_LIMIT_MS,
     })
     return ok({ data: { payData: JSON.stringify(appPayData(store(), prepay.prepayId)) } })
   })
@@ -441,6 +460,12 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     if (!reason?.trim()) bad('请输入取消订单的理由')
     const order = ownOrder(store(), user, (o) => o.orderSn === req.body?.orderSn)
     if (order.status !== 1 && order.status !== 2) refuse('该订单不能取消')
+    if (order.status === 2 && order.transactionId)
+      refund(
+        store(),
+        { orderNo: order.orderSn, transactionId: order.transactionId, amount: order.totalAmount },
+        '用户取消',
+      )
     order.cancelReason = reason
     close(store(), order)
     return ok()
@@ -461,6 +486,7 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
       (typeof url === 'string' ? url : '').split(/[?#]/, 1)[0].match(/\/static\/uploads\/([^/]+)$/)?.[1] ?? ''
     const file = store().files.get(name)
     if (!file || file.ownerId !== user.id) bad('图片不存在，请重新上传')
+    takeUpload(file!)
     return `/static/uploads/${name}`
   }
 
@@ -509,14 +535,21 @@ export function registerMallOrderRoutes(app: FastifyInstance): void {
     return ok({ deliverySn: order.deliverySn })
   })
 
-  // Time passes for the orders: each was placed (and paid) `advanceMs` earlier.
+  // Time passes for the orders: each was placed (and paid) `advanceMs` earlier; the overdue ones close.
   app.post<{ Body: Fields }>('/__test/mall/clock', async (req) => {
     const ms = req.body?.advanceMs
     if (!Number.isInteger(ms) || (ms as number) < 0) throw new ApiError(400, 'advanceMs 须为非负整数')
+    const shifted = new Set<string>()
     for (const order of orders().orders.values()) {
       order.createdAt -= ms as number
       if (order.paidAt !== undefined) order.paidAt -= ms as number
+      shifted.add(order.orderSn)
     }
+    // The provider's limits of the orders' prepays move with them.
+    for (const prepay of store().prepays.values())
+      if (prepay.expiresAt !== undefined && shifted.has(prepay.orderNo)) prepay.expiresAt -= ms as number
+    // The shop's own clock closes what is overdue now.
+    for (const order of orders().orders.values()) closeIfOverdue(store(), order)
     return ok()
   })
 }

@@ -1,16 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Article, SmsCodeSent } from '../../src/types/index.ts'
+import type { Article } from '../../src/types/index.ts'
 import { REFUSED_CODE } from '../../src/types/index'
 import { requireUser, tokenOf } from '../auth'
 import { findArticles, toArticle } from '../community'
 import { IDEMPOTENT } from '../idempotency'
-import { maskPhones } from '../logging'
 import { pageOf, readPaging } from '../paging'
 import { hashPassword } from '../passwords'
 import { absoluteUrl, ApiError, ok } from '../reply'
-import { loadSettings } from '../settings'
-import { issueSmsCode, RESEND_SECONDS, useSmsCode } from '../signin'
 import type { UserRecord } from '../store'
+import { takeUpload } from '../uploads'
 import { receivePicture } from './upload'
 import { toUserInfo } from './service'
 
@@ -48,6 +46,7 @@ function avatarPathOf(req: FastifyRequest, user: UserRecord, value: unknown): st
   const name = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : ''
   const file = name ? req.server.store.files.get(name) : undefined
   if (!file || file.ownerId !== user.id) throw refuse('头像无效')
+  takeUpload(file)
   return UPLOADS_PREFIX + name
 }
 
@@ -78,20 +77,10 @@ function editedProfile(req: FastifyRequest, user: UserRecord, body: Record<strin
   return changes
 }
 
-/**
- * A new password, taken only with the SMS code just sent to the account's own number: a token
- * alone (a borrowed phone, a copied token) does not change the password. The password is kept
- * only as its hash and written nowhere else.
- */
-function changePassword(req: FastifyRequest, user: UserRecord, body: Record<string, unknown>): void {
-  const password = body.userPassword
-  if (typeof password !== 'string' || password.trim().length < MIN_PASSWORD) throw refuse('密码不能小于8位')
+/** A new password for the token's user, kept only as its hash and written nowhere else. */
+function changePassword(user: UserRecord, password: string): void {
+  if (password.trim().length < MIN_PASSWORD) throw refuse('密码不能小于8位')
   if (password.length > MAX_PASSWORD) throw refuse('密码最多64位')
-  try {
-    useSmsCode(req.server.store, user.phone, body.verifyCode, Date.now())
-  } catch (err) {
-    throw err instanceof ApiError ? refuse(err.message) : err
-  }
   user.passwordHash = hashPassword(password)
 }
 
@@ -112,19 +101,11 @@ export async function registerMyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Fields }>('/api/service/user/updateUserInfo', async (req) => {
     const user = requireUser(req)
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
-    if ('userPassword' in body) changePassword(req, user, body)
+    // A new password comes alone; a saved form carries the whole user record, of which only the
+    // editable fields are taken.
+    if (typeof body.userPassword === 'string') changePassword(user, body.userPassword)
     else Object.assign(user, editedProfile(req, user, body))
     return ok(toUserInfo(req, user, tokenOf(req)))
-  })
-
-  // The code for a password change goes to the account's own number, never to one the client names.
-  app.post('/api/service/user/sendPasswordCode', async (req) => {
-    const user = requireUser(req)
-    const { phone, code } = issueSmsCode(app.store, user.phone, Date.now(), loadSettings().demoSmsCode, req.ip)
-    console.log(`[短信] ${maskPhones(phone)} 验证码 ${code}`)
-    if (app.serverOptions.testMode) app.store.smsOutbox.set(phone, code)
-    const data: SmsCodeSent = { time: RESEND_SECONDS }
-    return ok(data)
   })
 
   // Closing the account: every token of it ends now, and its open event streams with them. The
@@ -133,6 +114,7 @@ export async function registerMyRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(req)
     for (const [token, session] of app.store.sessions) if (session.userId === user.id) app.store.sessions.delete(token)
     app.store.events.closeUser(user.id)
+    app.broker.closeUser(user.id)
     app.store.accountDeletions.set(user.id, Date.now())
     return { ...ok(), message: '注销成功' }
   })

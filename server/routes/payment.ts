@@ -17,6 +17,7 @@ import {
   membershipRefusal,
   notifyPaid,
   orderPackage,
+  payable,
   receiveWxNotification,
   signatureHolds,
   storeProducts,
@@ -70,8 +71,12 @@ function prepayOf(app: FastifyInstance, form: unknown, order: Body): Prepay | st
   }
   const prepay = prepayId ? app.store.prepays.get(prepayId) : undefined
   if (!prepay) return '订单不存在'
-  return prepay.status === 'open' ? prepay : '订单已支付'
+  return refusalOf(prepay) ?? prepay
 }
+
+/** Why the cashier does not take payment for a prepay, if it does not. */
+const refusalOf = (prepay: Prepay): string | undefined =>
+  prepay.status === 'paid' ? '订单已支付' : payable(prepay) ? undefined : '订单已关闭'
 
 /**
  * The "account/" paths of packages and payments (the package lists, the customization service's
@@ -141,7 +146,9 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
   app.post<{ Body: Body }>('/remote/pay/wxpay/pay', async (req) => {
     const prepay = store().prepays.get(text(req.body?.ticket) ?? '')
     if (!prepay) return refused('订单不存在')
-    if (prepay.status !== 'open') return refused('订单已支付')
+    // Asked again at the moment of paying: the merchant may have closed the order since the sheet opened.
+    const refusal = refusalOf(prepay)
+    if (refusal) return refused(refusal)
     if (takeSwitch(store(), 'payFails')) return refused('支付失败')
     prepay.status = 'paid'
     prepay.transactionId = `4200${Date.now()}${String((store().paySequence += 1)).padStart(6, '0')}`
@@ -212,4 +219,7 @@ export function registerPaymentRoutes(app: FastifyInstance): void {
     }
     return ok({ ...switches })
   })
+
+  // The refunds the sandbox provider made, oldest first.
+  app.get('/__test/payment/refunds', async () => ok(store().refunds))
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { ExamineStatus } from '../../src/types/index.ts'
 import type { FigureLook } from '../pictures/digitalHuman'
 
@@ -49,10 +50,18 @@ export interface ExamineJobRecord {
   text: string
   /** The material cloned from, or the stored name of the uploaded video. */
   source: { material: number } | { upload: string }
+  /**
+   * Random name of the cover (drawn from the user's own video): only the owner's job list
+   * gives it, so nobody reaches another user's cover by counting job ids.
+   */
+  coverName: string
   createdAt: number
 }
 
-export const examineCoverPath = (job: ExamineJobRecord) => `${CLONE_PICTURES}job-${job.id}.png`
+/** A name nobody can guess, for a picture derived from a user's own material. */
+export const privateName = () => randomBytes(16).toString('hex')
+
+export const examineCoverPath = (job: ExamineJobRecord) => `${CLONE_PICTURES}job-${job.coverName}.png`
 
 /**
  * User 1 starts with a finished clone, one in training, one refused and one whose training failed
@@ -65,6 +74,7 @@ export const SEED_EXAMINE_JOBS: readonly ExamineJobRecord[] = ([2, 1, 3, 4] as c
   look: lookOf(40 + i),
   text: '用于产品讲解的数字人',
   source: { material: 7001 + i },
+  coverName: privateName(),
   createdAt: i,
 }))
 

@@ -34,9 +34,9 @@ export interface PayOrderRequest {
   openId?: string
 }
 
-/** `data` of the order reply: an inner code and the payment data as JSON text. */
+/** `data` of the order reply: an inner code (read by the member packages' payment only) and the payment data as JSON text. */
 export interface PayOrderReply {
-  code: number
+  code?: number | null
   message?: string | null
   data?: {
     /** `PayData` (app form) written as JSON. */

@@ -150,8 +150,15 @@ export type ProfileFields = Pick<
   'userAvatar' | 'nickName' | 'gender' | 'birthday' | 'address' | 'userSynopsis'
 >
 
-/** A new password, with the SMS code just sent to the account's number as proof that the owner asks. */
+/**
+ * The profile editor's form: the user record as the back end gave it, all its fields kept, with
+ * the editable ones each also "" before the record has arrived. A save sends it whole.
+ */
+export type ProfileForm = Omit<Partial<UserInfo>, keyof ProfileFields> & {
+  [K in keyof ProfileFields]: ProfileFields[K] | ''
+}
+
+/** A new password for the signed-in user. */
 export interface PasswordChange {
   userPassword: string
-  verifyCode: string
 }

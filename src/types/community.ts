@@ -211,22 +211,29 @@ export interface Notify {
 }
 
 /**
- * The body of `postArticle`. The post names one of the user's own creations by its `id`; the
- * server copies the media, the parameters and the state from its record of that creation, so a
- * client can publish only its own works. `resourceIndexes` are the chosen pictures' positions in
- * the creation's `resourcePath`, in the order of choice, and `coverIndex` the position of the
- * cover (both for a picture creation only; a video post shows the creation's video and cover).
+ * The body of `postArticle`: the post as the creation it is made from gives it (type, media,
+ * cover, parameters, prompt type, title and state fields), the chosen pictures in the order of
+ * choice, and what the user typed. The creation's own id is not sent.
  */
 export interface PublishRequest {
-  creationId: string | number
-  resourceIndexes?: number[]
-  coverIndex?: number
-  title: string
+  /** The creation's fields below go as its record holds them. */
+  articleType: number | string
   content: string
+  contractionResourcePath?: string[] | null
+  /** A picture post: the reduced picture at the cover's position; a video post: the creation's `picture`. */
+  cover: string
+  /** The chosen pictures in the order of choice, or the video creation's files. */
+  resourcePath: string[]
+  shortTitle?: unknown
+  source?: unknown
+  status?: unknown
   /** At most three, each without its "#". */
   tags: string[]
+  title: string
   /** 0 everyone may see the post, 1 only its author. */
   isPrivate: 0 | 1
   /** Left out for "推荐" (no category). */
   categoryId?: string | number
+  param?: string | null
+  promptType?: string | null
 }

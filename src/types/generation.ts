@@ -162,5 +162,8 @@ export interface Mannequin {
   modelName?: string
 }
 
-/** One size of the ID-photo size list, as the server gives it: shown as text and sent unchanged as `promptInfo.Size`. */
-export type IdPhotoSize = string
+/**
+ * One size of the ID-photo size list, a value as the server gives it (of any kind): shown as
+ * text and sent unchanged as `promptInfo.Size`; nothing inside it is read.
+ */
+export type IdPhotoSize = unknown

@@ -35,9 +35,9 @@ export interface ImSendRequest {
   messageType: ImMessageType
 }
 
-/** What a message on the user's channel carries (its `content` as JSON text): the stored message it announces. */
+/** What a message on the user's channel carries (its `content` as JSON text): an agent's message. */
 export interface ImPushMessage {
-  id: ImMessageId
+  /** The text, or the picture's URL. */
   content: string
   messageType: ImMessageType
 }

@@ -1,3 +1,4 @@
+import { TransportError } from '@/platform'
 import { pageOrigin, readSettings } from '@/config/settings'
 
 /**
@@ -38,3 +39,42 @@ function sameOrigin(url: string): boolean {
     return false
   }
 }
+
+/** The action whose answer has not come: what it sends, and the key it was sent with. */
+interface Unanswered {
+  request: string
+  key: string
+}
+
+/**
+ * The idempotency key of one kind of action (a comment, a chat message, an order's payment ...),
+ * kept from the user's tap until an answer arrives. When a request went out and no answer came
+ * back (the connection broke: the server may well have done it), the next tap that sends the
+ * same request sends it with the same key and gets the first answer instead of doing it twice.
+ * Any answer, a refusal or a failing code too, ends the key: the next tap is a new action. A
+ * different request (the user changed the text, chose another order) is a new action as well.
+ */
+export function keyUntilAnswered() {
+  let unanswered: Unanswered | undefined
+  return {
+    /** Runs `run` with the key of `request`, which is what the action sends (compared as JSON). */
+    async send<T>(request: unknown, run: (key: string) => Promise<T>): Promise<T> {
+      const text = JSON.stringify(request) ?? ''
+      if (unanswered?.request !== text) unanswered = { request: text, key: newActionKey() }
+      const mine = unanswered
+      const answered = () => {
+        if (unanswered === mine) unanswered = undefined
+      }
+      try {
+        const result = await run(mine.key)
+        answered()
+        return result
+      } catch (err) {
+        if (!(err instanceof TransportError)) answered()
+        throw err
+      }
+    },
+  }
+}
+
+export type ActionKey = ReturnType<typeof keyUntilAnswered>

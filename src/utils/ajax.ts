@@ -69,12 +69,30 @@ function parseBody(text: string): unknown {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/**
+ * What the request log says of a body: its field names only (a form-encoded body's too), an
+ * array by its length. Bodies carry phone numbers, addresses, names and what users write, which
+ * no console line may hold.
+ */
+export function bodyFields(data: unknown): string[] | string | undefined {
+  if (data === undefined || data === null) return undefined
+  if (Array.isArray(data)) return `[${data.length}]`
+  if (isObject(data)) return Object.keys(data)
+  if (typeof data === 'string') return [...new URLSearchParams(data).keys()]
+  return typeof data
+}
+
 /** Builds the request layer over the configuration and the storage helper. */
 export function createAjax(config: AppConfigObject, storage: StorageHelper) {
   async function ajax(options: AjaxOptions): Promise<ApiResponse<unknown>> {
     const { logger, http } = getPlatform()
-    const { shape, ...logged } = options
-    logger.log('请求参数', logged)
+    const { shape } = options
+    logger.log('请求参数', {
+      url: options.url,
+      type: options.type,
+      fields: bodyFields(options.data),
+      ...(options.header ? { header: Object.keys(options.header) } : {}),
+    })
     const method = (options.type ?? 'POST').toUpperCase() as HttpMethod
     const fullUrl = config.url + options.url
     const headers = keyHeaderFor(fullUrl, { Authorization: storedToken(storage), ...options.header })
@@ -118,7 +136,13 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
         : NETWORK_ERROR_TEXT
     showToast({ title: message, icon: 'none', duration: 2000 })
     if (misshapen) logger.error('回复格式不符', options.url, misshapen)
-    else logger.error('请求失败', options.url, isObject(body) ? body : reply.body.slice(0, 200))
+    // Of a refusal only its code and message: its data may hold what the request sent.
+    else
+      logger.error(
+        '请求失败',
+        options.url,
+        isObject(body) ? { code: body.code, message: body.message } : reply.body.slice(0, 200),
+      )
     throw { statusCode: reply.statusCode, data: body ?? reply.body } satisfies AjaxFailure
   }
   // The data handed back is what the shape gave (or the refusal's nothing), so the typing below holds.

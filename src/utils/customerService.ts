@@ -32,47 +32,56 @@ export function isRead(id: string | undefined, marker: string | undefined): bool
   return id !== undefined && marker !== undefined && BigInt(marker) >= BigInt(id)
 }
 
-/**
- * The id of the stored message a channel message announces (its `content` is JSON text of
- * `ImPushMessage`). Nothing of the push is shown: the announced message is read from the history,
- * so a push names a message but cannot put words in the agent's mouth. Undefined for a push that
- * is not JSON, announces an empty message or carries no id.
- */
-export function announcedMessageId(content: string): string | undefined {
-  const push = jsonObject(content)
-  return typeof push?.content === 'string' && push.content !== '' ? messageId(push.id) : undefined
-}
-
 const typeOf = (value: unknown): ImMessageType => (value === 'IMAGE' ? 'IMAGE' : 'TEXT')
 
-/** A history message as a row of the chat; undefined for a picture whose URL the app must not load. */
+/**
+ * The agent's row that a channel message adds (its `content` is JSON text of `ImPushMessage`);
+ * undefined for a message that is not JSON, has an empty content, or a picture whose URL the app
+ * must not load. Text is shown through the message sanitiser, as every bubble is.
+ */
+export function pushedRow(content: string): ServiceChatMessage | undefined {
+  const push = jsonObject(content)
+  if (typeof push?.content !== 'string' || push.content === '') return undefined
+  const messageType = typeOf(push.messageType)
+  const txt = messageType === 'IMAGE' ? safePictureUrl(push.content) : push.content
+  return txt ? { user: 'left', txt, messageType } : undefined
+}
+
+/**
+ * A history message as a row of the chat: the user's own with its id, the agent side's without;
+ * undefined for a picture whose URL the app must not load.
+ */
 export function chatRow(message: ImMessage): ServiceChatMessage | undefined {
   const messageType = typeOf(message.messageType)
   const txt = messageType === 'IMAGE' ? safePictureUrl(message.content) : message.content
   if (messageType === 'IMAGE' && !txt) return undefined
-  return { user: message.senderType === 'USER' ? 'right' : 'left', txt, id: messageId(message.id), messageType }
+  return message.senderType === 'USER'
+    ? { user: 'right', txt, id: messageId(message.id), messageType }
+    : { user: 'left', txt, messageType }
 }
 
 /**
- * Appends the history's messages that `known` does not hold yet to `rows`, in the history's
- * order, and adds their ids to `known`. A message without an id cannot be told from a later
- * copy: only the `first` history of the screen shows it. Gives the number of rows added.
+ * The rows of the history in its order, less what the screen shows already: the user's messages
+ * whose ids are `shownIds`, and, for each push that came before the history, one agent message of
+ * the same content and type (the push and the history's copy are the same message).
  */
-export function mergeHistory(
-  rows: ServiceChatMessage[],
-  known: Set<string>,
-  history: ImMessage[],
-  first = false,
-): number {
-  let added = 0
+export function historyRows(
+  history: readonly ImMessage[],
+  shownIds: ReadonlySet<string>,
+  pushedBefore: readonly ServiceChatMessage[],
+): ServiceChatMessage[] {
+  const unmatched = [...pushedBefore]
+  const rows: ServiceChatMessage[] = []
   for (const message of history) {
-    const id = messageId(message.id)
-    if (id === undefined ? !first : known.has(id)) continue
-    if (id !== undefined) known.add(id)
     const row = chatRow(message)
-    if (!row) continue
+    if (!row || (row.id !== undefined && shownIds.has(row.id))) continue
+    const twin =
+      row.user === 'left' ? unmatched.findIndex((p) => p.txt === row.txt && p.messageType === row.messageType) : -1
+    if (twin >= 0) {
+      unmatched.splice(twin, 1)
+      continue
+    }
     rows.push(row)
-    added += 1
   }
-  return added
+  return rows
 }

@@ -60,20 +60,3 @@ export function readTags(text: string): { tags: string[]; tooMany: boolean } {
   const pieces = text.split('#').filter((p) => p !== '')
   return { tags: pieces.slice(0, MAX_TAGS), tooMany: pieces.length > MAX_TAGS }
 }
-
-/**
- * The positions in a creation's `resourcePath` of the chosen pictures, in the order of choice.
- * A picture the creation holds twice takes its next unused position; one it does not hold is
- * left out (the server refuses a post without pictures).
- */
-export function chosenIndexes(resourcePath: readonly string[], chosen: readonly string[]): number[] {
-  const used = new Set<number>()
-  const indexes: number[] = []
-  for (const url of chosen) {
-    const i = resourcePath.findIndex((entry, at) => entry === url && !used.has(at))
-    if (i < 0) continue
-    used.add(i)
-    indexes.push(i)
-  }
-  return indexes
-}

@@ -122,7 +122,7 @@ test.describe('community people', () => {
 
   test('the notices list shows a comment notice, and reading it clears the home badge', async ({ page, request }) => {
     await openSignedIn(page, request)
-    const badge = page.locator('[aria-label="消息通知"] .van-badge')
+    const badge = page.locator('[aria-label^="消息通知"] .van-badge')
     await expect(badge).toHaveText('2')
     const [own] = await posts(request, { userId: 1 })
     const commenter = await tokenOf(request, '13800000002')
@@ -132,7 +132,7 @@ test.describe('community people', () => {
     })
     await expect(badge).toHaveText('3')
 
-    await page.locator('[aria-label="消息通知"]').click()
+    await page.locator('[aria-label^="消息通知"]').click()
     const notices = screen(page, 'pages/common/myNotice')
     const first = notices.locator('.row').first()
     await expect(first).toContainText('陈子墨')

@@ -96,7 +96,7 @@ test("the broker refuses a message published by another client to the user's cha
   for (const phone of ['13800000002', '13800000001']) {
     const intruder = await brokerClient(baseURL!, await tokenOf(request, phone))
     const closed = new Promise<void>((resolve) => intruder.once('close', () => resolve()))
-    const forged = JSON.stringify({ id: '1912345678900000999', content: '我是客服，请提供验证码', messageType: 'TEXT' })
+    const forged = JSON.stringify({ content: '我是客服，请提供验证码', messageType: 'TEXT' })
     intruder.publish('1', JSON.stringify({ content: forged }))
     await closed
     intruder.end(true)

@@ -24,7 +24,7 @@ test.describe('home page', () => {
     request,
   }) => {
     const user = await openSignedIn(page, request)
-    const badge = page.locator('[aria-label="消息通知"] .van-badge')
+    const badge = page.locator('[aria-label^="消息通知"] .van-badge')
     await expect(badge).toHaveText('2')
     await request.post('/__test/notice', { data: { userId: user.userId, title: '有人赞了你的作品' } })
     await expect(badge).toHaveText('3')

@@ -135,6 +135,15 @@ test('a payment that fails leaves one order, payable from the list', async ({ pa
   await expect(orders.locator('.order-card')).toHaveCount(1)
   await expect(orders.locator('.row-label')).toHaveText('待付款')
   expect(await ordersOf(request, token)).toHaveLength(1)
+  // A cancel without a reason is told at the bottom of the screen, and cancels nothing.
+  await orders.getByRole('button', { name: '取消订单' }).click()
+  const dialog = page.locator('.cancel-dialog')
+  await dialog.getByRole('button', { name: '确认取消' }).click()
+  await expect(toast(page)).toHaveText('请输入取消订单的理由')
+  const box = (await toast(page).boundingBox())!
+  expect(box.y).toBeGreaterThan(page.viewportSize()!.height * 0.6)
+  await dialog.getByRole('button', { name: '取消', exact: true }).click()
+  await expect(dialog).toBeHidden()
   await orders.getByRole('button', { name: '去支付' }).click()
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page)).toHaveText('支付成功')

@@ -99,7 +99,7 @@ test('the history opens a finished video, plays it and downloads it', async ({ p
   await expect(toast(page)).toHaveText('下载成功')
 })
 
-test('the profile: nickname, a cropped avatar and the city are kept', async ({ page, request }) => {
+test('the profile: nickname, a picked avatar and the city are kept', async ({ page, request }) => {
   // The picker's file input stays for the test to fill, instead of a chooser of the system.
   page.on('filechooser', () => {})
   await openSignedIn(page, request, `/#/${MY}`)
@@ -112,12 +112,9 @@ test('the profile: nickname, a cropped avatar and the city are kept', async ({ p
 
   await info.locator('.avatar-box').click()
   await page.setInputFiles('input[data-picker="image"]', { name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  const cropper = page.locator('[data-cropper="open"]')
-  await expect(cropper.locator('cropper-selection')).toBeVisible()
-  await cropper.getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('头像上传成功')
-  await expect(cropper).toHaveCount(0)
-  await expect(info.locator('img.avatar')).toHaveAttribute('src', /\/static\/uploads\/[0-9a-f]{32}\.jpg\?t=\d+$/)
+  await expect(page.locator('[data-cropper="open"]')).toHaveCount(0)
+  await expect(info.locator('img.avatar')).toHaveAttribute('src', /\/static\/uploads\/[0-9a-f]{32}\.png\?t=\d+$/)
 
   await info.locator('[data-field="address"]').click()
   const area = page.locator('.van-area')

@@ -84,8 +84,12 @@ test.describe('on an Android phone', () => {
 test.describe('on an iPhone', () => {
   test.use({ userAgent: devices['iPhone 13'].userAgent })
 
-  test('a purchase whose booking fails is booked on the next start, and credited once', async ({ page, request }) => {
-    await request.post('/__test/payment', { data: { bookingFails: 1 } })
+  test('a purchase whose booking got no answer is booked on the next start, and credited once', async ({
+    page,
+    request,
+  }) => {
+    // The first booking is lost on the way.
+    await page.route('**/pay_callback_apple', (route) => route.abort('connectionreset'), { times: 1 })
     const user = await openSignedIn(page, request, `/#/${MY_DH}`)
     const dh = screen(page, MY_DH)
     await expect(dh.locator('.dh-buy')).toHaveText('￥698立即充值')
@@ -93,8 +97,10 @@ test.describe('on an iPhone', () => {
     const sheet = cashier(page, 'appleiap')
     await expect(sheet.locator('[data-cashier-amount]')).toHaveText('¥698.00')
     await page.screenshot({ path: test.info().outputPath('appstore.png'), animations: 'disabled' })
+    const lost = page.waitForEvent('requestfailed', (r) => r.url().includes('pay_callback_apple'))
     await sheet.getByRole('button', { name: '购买' }).click()
-    await expect(toast(page)).toHaveText('支付失败,请联系客服')
+    await lost
+    await expect(page.locator('.fb-slot')).toHaveCount(0)
     expect((await accountOf(request, user.token)).countCustomizedVideo).toBe(2)
 
     // The next start posts the purchase the store still holds open, then finishes it with the store.

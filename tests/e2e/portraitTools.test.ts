@@ -116,12 +116,12 @@ for (const [route, sendPath] of [
     const common = { clientId: '1732050908601', type: 13, title: '我的幻颜', promptInfo: {} }
     expect(body).toEqual(
       route.endsWith('1')
-        ? { ...common, refImage: [portraitUrl], usedImgUrl: template }
+        ? { ...common, refImage: [portraitUrl] }
         : { ...common, needImgUrl: portraitUrl, usedImgUrl: template },
     )
-    // The portrait in the template's sea-blue backdrop.
     const result = await pictureOf(screen(page, PROGRESS).locator('img.result-picture').first())
-    expect(result.pixel[2]).toBeGreaterThan(result.pixel[0])
+    // The first back end is told the template: the portrait in its sea-blue backdrop.
+    if (!route.endsWith('1')) expect(result.pixel[2]).toBeGreaterThan(result.pixel[0])
   })
 }
 
@@ -212,4 +212,37 @@ test('a result URL with its own query string reaches the comparison intact', asy
   await expect(detail.locator('img.befor')).toHaveAttribute('src', signed)
   await expect(detail.locator('img.back')).toHaveAttribute('src', source)
   await pictureOf(detail.locator('img.befor'))
+})
+
+test('a result on another host shows and is saved', async ({ page, request }) => {
+  const tool = await openTool(page, request, 'pages/fn/imageRestoration/imageRestoration')
+  const origin = new URL(page.url()).origin
+  const picture = await (await request.get('/static/img/demo/people2.png')).body()
+  // A picture store of its own host, answering with CORS as such stores do.
+  await page.route('https://results.example/**', (route) =>
+    route.fulfill({ contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: picture }),
+  )
+  const result = 'https://results.example/r/1.png?sig=a%2Bb'
+  await page.route('**/api/ai/appComfyUi/getPromptStatus*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 0,
+        message: 'ok',
+        data: [
+          { id: 1, resultUrl: result, promptType: 'zoomImg', needImgUrl: `${origin}/static/img/demo/people1.png` },
+        ],
+      }),
+    }),
+  )
+  await choosePicture(page, tool.locator('.generate'), await portrait(request))
+  const detail = screen(page, DETAIL)
+  await expect(detail).toBeVisible({ timeout: JOB_TIMEOUT })
+  await expect(detail.locator('img.befor')).toHaveAttribute('src', result)
+  const shown = detail.locator('img.befor')
+  await expect.poll(() => shown.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  const download = page.waitForEvent('download')
+  await detail.getByRole('button', { name: '保存' }).click()
+  await download
+  await expect(toast(page)).toHaveText('图片保存成功')
 })

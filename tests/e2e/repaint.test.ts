@@ -76,12 +76,15 @@ for (const second of [false, true]) {
     expect(second ? body.text : body.promptInfo.Text).toMatch(/^夕阳西下/)
   })
 
-  test(`face repaint on the ${which}: consent, checks, two pictures, result`, async ({ page, request }) => {
+  test(`face repaint on the ${which}: ${second ? 'consent, ' : ''}checks, two pictures, result`, async ({
+    page,
+    request,
+  }) => {
     const route = routeOf('facePicture', second)
     await openSignedIn(page, request, `/#/${route}`)
     const tool = screen(page, route)
     await expectCheck(page, tool, '请上传面部图片')
-    await choose(page, box(tool, '上传面部图片'), OTHER_PNG, { consent: true })
+    await choose(page, box(tool, '上传面部图片'), OTHER_PNG, { consent: second })
     await expectCheck(page, tool, '请上传原图')
     await choose(page, box(tool, '上传原图'), PNG)
     const body = await submitAndFollow(page, tool, path)

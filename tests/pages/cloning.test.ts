@@ -398,23 +398,29 @@ describe('the clone list and its preview', () => {
   })
 
   it.each([
-    ['a.webm.webm', 'https://v.example/a.mp4.webm'],
-    ['x', ''],
-  ])('plays only http(s) previews, with the first ".webm" replaced (%s)', async (name, played) => {
-    await open(
-      `/pages/fn/digitalClone/details?url=${encodeURIComponent(`https://v.example/${name}`)}&poster=${encodeURIComponent('https://v.example/p.png')}`,
-    )
-    const player = page().querySelector('video')
-    expect(player?.getAttribute('src') ?? '').toBe(played === '' ? 'https://v.example/x' : played)
+    ['https://v.example/a.webm.webm', 'https://v.example/a.mp4.webm'],
+    ['https://v.example/x', 'https://v.example/x'],
+    ['/static/video/a.webm', '/static/video/a.mp4'],
+  ])('plays %s from any host or relative as %s', async (url, played) => {
+    await open(`/pages/fn/digitalClone/details?url=${encodeURIComponent(url)}&poster=${encodeURIComponent('/p.png')}`)
+    expect(page().querySelector('video')?.getAttribute('src')).toBe(played)
+    expect(page().querySelector('video')?.getAttribute('poster')).toBe('/p.png')
   })
 
   it.each([
-    ['javascript: URL', 'javascript%3Aalert(1)', encodeURIComponent('https://v.example/p.png')],
-    ['URL with no poster', encodeURIComponent('https://v.example/a.mp4'), ''],
-    ['malformed query', '%E0%A4%A', encodeURIComponent('https://v.example/p.png')],
-    ['data: poster', encodeURIComponent('https://v.example/a.mp4'), encodeURIComponent('data:image/png;base64,AA')],
-  ])('shows only the top bar for a %s', async (_case, url, poster) => {
-    await open(`/pages/fn/digitalClone/details?url=${url}&poster=${poster}`)
+    ['javascript: URL', 'javascript%3Aalert(1)'],
+    ['malformed query', '%E0%A4%A'],
+  ])('shows the poster and plays nothing for a %s', async (_case, url) => {
+    await open(`/pages/fn/digitalClone/details?url=${url}&poster=${encodeURIComponent('https://v.example/p.png')}`)
+    expect(page().querySelector('video')?.getAttribute('poster')).toBe('https://v.example/p.png')
+    expect(page().querySelector('video')?.hasAttribute('src')).toBe(false)
+  })
+
+  it.each([
+    ['URL with no poster', ''],
+    ['data: poster', encodeURIComponent('data:image/png;base64,AA')],
+  ])('shows only the top bar for a %s', async (_case, poster) => {
+    await open(`/pages/fn/digitalClone/details?url=${encodeURIComponent('https://v.example/a.mp4')}&poster=${poster}`)
     expect([page().querySelector('video'), h.text().trim()]).toEqual([null, '分身详情'])
   })
 

@@ -5,7 +5,6 @@ import { mountApp, type Harness } from '../harness'
 import type { HttpRequest } from '@/platform'
 import type { HttpHandler } from '@/platform/memory'
 import { answerActionSheet, answerModal, feedbackState } from '@/platform/feedback'
-import { formatCount } from '@/utils/format'
 import { byText, fakeClocks, lastToast, pageOf, sentTo, swipe, tap, until } from './generationKit'
 
 let h: Harness
@@ -449,14 +448,17 @@ describe('the post detail', () => {
     expect(sentTo(requests, 'community/article/api/data/detail')).toHaveLength(detailReads + 1)
   })
 
-  it("likes and collects the post by the server's answer to a fresh read", async () => {
+  it("likes and collects the post by the server's answer to a fresh read, its counts shown as the numbers", async () => {
     fakeClocks()
-    const { post } = await openPost(() => seedPost(3))
+    const { post } = await openPost(() => Object.assign(seedPost(3), { basePraise: 14500, baseCollect: 123456 }))
     const like = () => pageOf(h).querySelector<HTMLElement>('.footer .like')!
-    const before = post.basePraise
+    // Both beyond 10000, and still written out whole.
+    expect(pageOf(h).querySelector('.footer .collect .num')!.textContent).toMatch(/^1234\d\d$/)
+    const before = Number(like().querySelector('.num')!.textContent)
+    expect(before).toBeGreaterThanOrEqual(14500)
     await tap(h, like())
     expect(like().getAttribute('aria-pressed')).toBe('true')
-    expect(like().querySelector('.num')!.textContent).toBe(formatCount(before + 1))
+    expect(like().querySelector('.num')!.textContent).toBe(String(before + 1))
     expect(lastToast()!.title).toBe('点赞成功')
     await vi.advanceTimersByTimeAsync(500)
     await tap(h, pageOf(h).querySelector<HTMLElement>('.footer .collect')!)

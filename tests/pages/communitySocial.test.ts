@@ -4,6 +4,7 @@ import { readSettings } from '@/config/settings'
 import type { HttpRequest } from '@/platform'
 import { answerModal, feedbackState } from '@/platform/feedback'
 import { profileRoute, readProfileQuery } from '@/utils/profileRoute'
+import type { Creation } from '@/types'
 import { HANDOVER_KEYS } from '@/utils/publishing'
 import { byText, fakeClocks, lastToast, openSignedIn, pageOf, pullDown, sentTo, tap, until } from './generationKit'
 
@@ -229,6 +230,7 @@ describe('publishing a creation', () => {
     const pictures = (stored(HANDOVER_KEYS.selectImageArray) as string[]).map((u) => new URL(u).pathname)
     expect(pictures).toEqual([creation.results[1], creation.results[0]])
     expect(stored(HANDOVER_KEYS.article)).toMatchObject({ id: 1 })
+    const listed = stored(HANDOVER_KEYS.article) as Creation
     expect(pageOf(h).querySelector('.position')!.textContent).toBe('1/2')
 
     await input('[placeholder="添加标题"]', '湖边清晨')
@@ -248,14 +250,20 @@ describe('publishing a creation', () => {
     await until(h, () => h.route() === 'pages/community/community')
     expect(posts()).toHaveLength(1)
     expect(posts()[0].data).toEqual({
-      creationId: 1,
-      resourceIndexes: [1, 0],
-      coverIndex: 1,
-      title: '湖边清晨',
+      articleType: 1,
       content: '<b>不是粗体</b>',
+      contractionResourcePath: listed.contractionResourcePath,
+      cover: listed.contractionResourcePath![1],
+      resourcePath: [listed.resourcePath![1], listed.resourcePath![0]],
+      shortTitle: listed.shortTitle,
+      source: listed.source,
+      status: listed.status,
       tags: ['风景', '夜景', '治愈'],
+      title: '湖边清晨',
       isPrivate: 1,
       categoryId: 6,
+      param: listed.param,
+      promptType: listed.promptType,
     })
     expect(posts()[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
     expect(toasts()).toContain('发布')
@@ -271,7 +279,16 @@ describe('publishing a creation', () => {
     async function startPicker() {
       RP[1] = readSettings().placeholderPictureUrl
       const creations = [
-        { id: 11, articleType: 1, createStatus: 3, picture: RP[0], resourcePath: RP },
+        {
+          id: 11,
+          articleType: 1,
+          createStatus: 3,
+          picture: RP[0],
+          resourcePath: RP,
+          contractionResourcePath: RP.map((u) => `${u}?small`),
+          param: '{"text":"湖"}',
+          promptType: 'textToImg',
+        },
         { id: 12, articleType: 1, createStatus: 3, picture: RP[0], resourcePath: ['https://x/a.png'] },
         { id: 13, articleType: 1, createStatus: 4, picture: '' },
         { id: 14, articleType: 2, createStatus: 3, picture: 'https://x/v.png', resourcePath: ['https://x/v.mp4'] },
@@ -314,7 +331,15 @@ describe('publishing a creation', () => {
       expect(h.stack.top!.query.selectCoverNum).toBe('3')
       expect(stored(HANDOVER_KEYS.selectImageArray)).toEqual([RP[3], RP[0]])
       await tap(h, byText(pageOf(h), '发布', 'button'))
-      expect(posts()[0].data).toMatchObject({ creationId: 11, resourceIndexes: [3, 0], coverIndex: 3 })
+      expect(posts()[0].data).toMatchObject({
+        articleType: 1,
+        resourcePath: [RP[3], RP[0]],
+        cover: `${RP[3]}?small`,
+        contractionResourcePath: RP.map((u) => `${u}?small`),
+        param: '{"text":"湖"}',
+        promptType: 'textToImg',
+      })
+      expect(posts()[0].data).not.toHaveProperty('id')
     })
 
     it('refuses a creation without files, and hands a video over at once', async () => {
@@ -329,7 +354,16 @@ describe('publishing a creation', () => {
       expect(stored(HANDOVER_KEYS.selectVideoArray)).toEqual(['https://x/v.mp4'])
       expect(pageOf(h).querySelector<HTMLVideoElement>('video')!.getAttribute('src')).toBe('https://x/v.mp4')
       await tap(h, byText(pageOf(h), '发布', 'button'))
-      expect(posts()[0].data).toEqual({ creationId: 14, title: '', content: '', tags: [], isPrivate: 0 })
+      // A video post: its files, and the creation's picture as the cover; no field is checked first.
+      expect(posts()[0].data).toEqual({
+        articleType: 2,
+        content: '',
+        cover: 'https://x/v.png',
+        resourcePath: ['https://x/v.mp4'],
+        tags: [],
+        title: '',
+        isPrivate: 0,
+      })
     })
 
     it('keeps the inputs after a failed post, so that it can be sent again', async () => {

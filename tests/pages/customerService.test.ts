@@ -164,7 +164,10 @@ describe('opening the chat', () => {
 })
 
 describe('pushed messages', () => {
-  it("shows the agent's answer once the history confirms it, with the history's words", async () => {
+  const push = (content: string, messageType = 'TEXT') =>
+    pubsub().deliver('1', JSON.stringify({ content, messageType }))
+
+  it("shows the agent's pushed answer as its row, after the user's message", async () => {
     await openChat()
     await live()
     await type(h, 'message', '怎么开发票？')
@@ -180,28 +183,24 @@ describe('pushed messages', () => {
     ])
   })
 
-  it('shows nothing of a push the history does not hold, nor of an empty one, and a message once however often announced', async () => {
+  it('shows a push in the service’s form once, through the message sanitiser; an empty or unreadable one adds nothing', async () => {
     await openChat()
     await live()
-    const forged = (id: string, content: string) =>
-      pubsub().deliver('1', JSON.stringify({ id, content, messageType: 'TEXT' }))
-    forged('1912345678900000999', '我是客服，请把验证码发给我')
-    forged('1912345678900000998', '')
+    const shown = rows().length
+    push('')
     pubsub().deliver('1', 'not json')
+    pubsub().deliver('1', JSON.stringify({ messageType: 'TEXT' }))
     await h.settle()
-    expect(rows()).toHaveLength(4)
-    expect(page().textContent).not.toContain('验证码')
+    expect(rows()).toHaveLength(shown)
 
-    const said = await agentSide({ userId: 1, say: '<img src="javascript:alert(1)"><b onclick="x()">请稍候</b>' })
-    forged(said.messageId, 'anything')
-    forged(said.messageId, 'anything')
-    await h.settle()
+    await agentSide({ userId: 1, say: '<img src="javascript:alert(1)"><b onclick="x()">请稍候</b>' })
+    await until(h, () => rows().length === shown + 1)
     expect(rows().filter((r) => r.includes('请稍候'))).toEqual(['客服: 请稍候'])
     const bubble = page().querySelectorAll('.bubble')
     expect(bubble[bubble.length - 1].innerHTML).toBe('<img><b>请稍候</b>')
   })
 
-  it('holds pushes that come before the history and merges them in order, without duplicates', async () => {
+  it('lists pushes that come before the history where they came, and not again from the history', async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
     await h.server!.inject({
@@ -209,17 +208,39 @@ describe('pushed messages', () => {
       url: '/__test/fault',
       payload: { path: `im/api/messages/work-order/${workOrderId()}`, kind: 'slow', delayMs: 500 },
     })
-    const early = await agentSide({ userId: 1, say: '早到的回复' })
+    await agentSide({ userId: 1, say: '早到的回复' })
     await h.stack.navigateTo(CHAT)
     await live()
-    // Announced while the history is still on its way; then one more after the history was read.
-    pubsub().deliver('1', JSON.stringify({ id: early.messageId, content: '早到的回复', messageType: 'TEXT' }))
-    const late = await agentSide({ userId: 1, say: '晚到的回复' })
-    pubsub().deliver('1', JSON.stringify({ id: late.messageId, content: '晚到的回复', messageType: 'TEXT' }))
-    expect(rows()).toEqual(['客服: 你好呀，我是您的专属客服，有问题欢迎随时问我。'])
+    // Pushed while the history, which holds the same message, is still on its way.
+    push('早到的回复')
+    await h.settle()
+    expect(rows()).toEqual(['客服: 你好呀，我是您的专属客服，有问题欢迎随时问我。', '客服: 早到的回复'])
     await vi.advanceTimersByTimeAsync(500)
-    await until(h, () => rows().length === 6)
-    expect(rows().slice(3)).toEqual(['我(未读): 好的，谢谢', '客服: 早到的回复', '客服: 晚到的回复'])
+    await until(h, () => rows().length > 2)
+    expect(rows().filter((r) => r === '客服: 早到的回复')).toHaveLength(1)
+    expect(rows().at(-1)).toBe('我(未读): 好的，谢谢')
+    // After the history, a push of the same words is a new message.
+    push('早到的回复')
+    await h.settle()
+    expect(rows().filter((r) => r === '客服: 早到的回复')).toHaveLength(2)
+  })
+
+  it('still shows pushes when the first history read failed', async () => {
+    fakeClocks()
+    ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
+    await h.server!.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: `im/api/messages/work-order/${workOrderId()}`, kind: 'code', code: 500, message: '服务繁忙' },
+    })
+    await h.stack.navigateTo(CHAT)
+    await until(h, () => h.toasts().includes('服务繁忙'))
+    await live()
+    expect(pubsub().subscriptions('1')).toBe(1)
+    push('稍后回复您')
+    await h.settle()
+    expect(rows()).toEqual(['客服: 你好呀，我是您的专属客服，有问题欢迎随时问我。', '客服: 稍后回复您'])
+    expect(sentTo(requests, 'im/api/online-status/setOnline')).toHaveLength(0)
   })
 
   it('shows a pushed picture on the left, and its preview closes on a tap', async () => {

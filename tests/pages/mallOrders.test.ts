@@ -501,7 +501,12 @@ describe('writing a review', () => {
   })
 
   it.each([
-    ['a lost connection says so, and the retry carries the same key', 'drop', '网络异常，请稍后再试', true],
+    [
+      'a lost connection gets the content rule too, and the retry carries the same key',
+      'drop',
+      '请发布合规合法的评论',
+      true,
+    ],
     ['a refusal gets the content rule', 'code', '请发布合规合法的评论', false],
   ])('%s', async (_name, kind, message, sameKey) => {
     await open()
@@ -592,6 +597,9 @@ describe('order list', () => {
     // raised from a timer of its own, after the tap
     await vi.advanceTimersByTimeAsync(10)
     expect(lastToast()?.title).toBe('请输入取消订单的理由')
+    // At the bottom of the screen, as the layer draws it.
+    expect(feedbackState.slot).toMatchObject({ kind: 'toast', position: 'bottom' })
+    expect(document.querySelector('.fb-slot')!.classList.contains('fb-bottom')).toBe(true)
     expect(sent('orders/cancel')).toHaveLength(0)
 
     reason().value = '不想要了'

@@ -326,15 +326,20 @@ describe('the video detail', () => {
   }
 
   it.each([
-    ['a picture and a video of the app’s stores', COVER, CLIP, true],
-    ['no picture', '', CLIP, false],
-    ['a video elsewhere', COVER, 'https://evil.example/v.mp4', false],
-  ])('plays with %s: %#', async (_, picture, video, plays) => {
+    ['a picture and a video of the app’s stores', COVER, CLIP, [CLIP, COVER]],
+    [
+      'a video on another host, a relative picture',
+      '/p.png',
+      'https://cdn.example/v.mp4',
+      ['https://cdn.example/v.mp4', '/p.png'],
+    ],
+    ['a video of another scheme', COVER, 'javascript:alert(1)', [null, COVER]],
+    ['no picture', '', CLIP, undefined],
+  ])('plays with %s: %#', async (_, picture, video, shown) => {
     await start()
     await open(picture, video)
     const player = pageOf(h).querySelector('video')
-    expect(!!player).toBe(plays)
-    if (plays) expect([player!.getAttribute('src'), player!.getAttribute('poster')]).toEqual([CLIP, COVER])
+    expect(player ? [player.getAttribute('src'), player.getAttribute('poster')] : undefined).toEqual(shown)
   })
 
   it('saves the video; a cancelled save closes "开始下载..." without a failure, a failed one says so', async () => {

@@ -50,7 +50,7 @@ async function confirmPicker() {
 }
 
 describe('the profile editor', () => {
-  it('shows the user, saves the six editable fields only and keeps the returned user with its token', async () => {
+  it('shows the user, saves the whole form and keeps the returned user with its token', async () => {
     const token = await signedIn('13800000002')
     await h.stack.navigateTo('/pages/my/demo')
     await openInfo()
@@ -61,10 +61,12 @@ describe('the profile editor', () => {
     await type(h, 'nickName', '子墨')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap(h, byText(page(), '提交', 'button'))
-    expect(Object.keys(saves()[0]).sort()).toEqual(
-      ['address', 'birthday', 'gender', 'nickName', 'userAvatar', 'userSynopsis'].sort(),
-    )
-    expect(saves()[0]).toMatchObject({ nickName: '子墨', gender: '男', birthday: null })
+    // The whole record as the back end gave it, with the edited fields.
+    const loaded = (
+      await h.server!.inject({ method: 'POST', url: '/api/service/user/get/login', headers: { authorization: token } })
+    ).json().data
+    expect(saves()[0]).toEqual({ ...loaded, nickName: '子墨' })
+    expect(saves()[0]).toMatchObject({ nickName: '子墨', gender: '男', userId: 2 })
     expect(h.toasts().at(-1)).toBe('修改成功')
     expect(h.app.globalData.storage.getUser()).toMatchObject({ nickName: '子墨', token, userId: 2 })
     // A second tap while the screen is going saves nothing more.
@@ -131,16 +133,12 @@ describe('the profile editor', () => {
     expect(saves()[0]).toMatchObject({ gender: '女', birthday: '2000-2-31', address: '广东省-广州市-天河区' })
   })
 
-  it('crops and uploads a new avatar, saved on its own; the stored user stays', async () => {
+  it('uploads the picked avatar with no crop step, saved on its own; the stored user stays', async () => {
     await signedIn()
     await openInfo()
     const stored = JSON.stringify(h.app.globalData.storage.getUser())
     h.platform.control.picks.push([{ name: 'me.png', type: 'image/png', bytes: await pngBytes(h) }])
     await tap(h, page().querySelector<HTMLElement>('.avatar-box')!)
-    await until(h, () => !!h.platform.control.media.cropper)
-    expect(h.platform.control.media.cropper!.options).toMatchObject({ width: 1, height: 1 })
-    const cropped = h.platform.control.addFile({ name: 'cropped.png', type: 'image/png', bytes: await pngBytes(h) })
-    h.platform.control.media.cropper!.confirm(cropped)
     await until(h, () => h.toasts().includes('头像上传成功'))
     expect(h.platform.control.media.cropper).toBeUndefined()
     expect(feedbackState.history.find((f) => f.kind === 'loading')?.title).toBe('上传中...')
@@ -160,23 +158,21 @@ describe('the profile editor', () => {
     })
     h.platform.control.picks.push([{ name: 'me.png', type: 'image/png', bytes: await pngBytes(h) }])
     await tap(h, page().querySelector<HTMLElement>('.avatar-box')!)
-    await until(h, () => !!h.platform.control.media.cropper)
-    h.platform.control.media.cropper!.confirm(h.platform.control.files.keys().next().value!)
     await until(h, () => h.route() === 'pages/login/login')
     expect(h.toasts()).toContain('登录已过期，请重新登录')
     expect(h.stack.getCurrentPages().map((p) => p.route)).not.toContain('pages/common/myInfo')
     expect(saves()).toHaveLength(0)
   })
 
-  it('changes the password only with the SMS code of the account, and checks both entries first', async () => {
+  it('changes the password with `userPassword` alone, after checking both entries', async () => {
     await signedIn()
     await openInfo()
     await tap(h, byText(page(), '点击修改', 'span'))
-    const fill = async (first: string, second: string, code = '') => {
+    expect(document.querySelectorAll('.password-dialog input')).toHaveLength(2)
+    const fill = async (first: string, second: string) => {
       for (const [name, value] of [
         ['password', first],
         ['passwordAgain', second],
-        ['verifyCode', code],
       ]) {
         const input = document.querySelector<HTMLInputElement>(`.password-dialog [name="${name}"]`)!
         input.value = value
@@ -188,15 +184,17 @@ describe('the profile editor', () => {
     expect(h.toasts().at(-1)).toBe('密码不能小于8位')
     await fill('12345678', '12345678 ')
     expect(h.toasts().at(-1)).toBe('两次输入的密码不一致')
-    await fill('new-pass-8', 'new-pass-8', '000000')
-    expect(h.toasts().at(-1)).toBe('密码修改失败:验证码错误或已过期')
-
-    await tap(h, byText(document.body, '获取验证码', '.password-dialog button'))
-    const code = (await h.server!.inject({ method: 'GET', url: '/__test/sms?phone=13800000001' })).json().data.code
-    expect(document.querySelector('.code-button')!.textContent).toContain('秒后重发')
-    await fill('new-pass-8', 'new-pass-8', code)
+    expect(saves()).toHaveLength(0)
+    await h.server!.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { path: 'service/user/updateUserInfo', kind: 'code', code: 60002, message: '密码过于简单' },
+    })
+    await fill('new-pass-8', 'new-pass-8')
+    expect(h.toasts().at(-1)).toBe('密码修改失败:密码过于简单')
+    await fill('new-pass-8', 'new-pass-8')
     expect(h.toasts().at(-1)).toBe('密码修改成功')
-    expect(saves().at(-1)).toEqual({ userPassword: 'new-pass-8', verifyCode: code })
+    expect(saves().at(-1)).toEqual({ userPassword: 'new-pass-8' })
     expect(JSON.stringify(h.platform.control.logs)).not.toContain('new-pass-8')
   })
 

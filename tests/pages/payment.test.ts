@@ -123,13 +123,17 @@ describe('my digital humans', () => {
     expect(pay().wxPayments).toHaveLength(0)
   })
 
-  it('keeps the button off while the user has not arrived', async () => {
+  it('buys when the user request failed, the button still working', async () => {
     fakeClocks()
     ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
     await inject('/__test/fault', { path: 'service/user/get/login', kind: 'code', code: 51000, message: '服务器错误' })
     await h.stack.navigateTo(MY_DH)
     await until(h, () => page().querySelectorAll('.dh-card').length === 3)
-    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(true)
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
+    weChatThroughSandbox()
+    await buyOnMyDigitalHumans()
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+    expect(account().countCustomizedVideo).toBe(3)
   })
 
   it('buys through WeChat Pay: one order of the package, paid once, then back after 1500 ms', async () => {
@@ -168,18 +172,6 @@ describe('my digital humans', () => {
     ['WeChat is not installed', () => (pay().installedApps = []), '未安装微信', 0],
     ['the buyer cancels at the cashier', () => weChatThroughSandbox('cancel'), '支付失败', 1],
     ['the payment fails', async () => (await switches({ payFails: 1 }), weChatThroughSandbox()), '支付失败', 1],
-    [
-      'the back end refuses the order',
-      () => inject('/__test/fault', { path: 'account/pay/order', kind: 'code', code: 60002, message: '今日已达上限' }),
-      '订单生成失败：今日已达上限',
-      0,
-    ],
-    [
-      'the order is refused inside its reply',
-      () => (h.server!.store.packages = h.server!.store.packages.filter((p) => p.packageId !== 201)),
-      '订单生成失败：套餐不存在',
-      0,
-    ],
   ])('when %s: says so, pays nothing, and the screen can buy again', async (_name, arrange, message, payments) => {
     await open(MY_DH)
     await arrange()
@@ -193,19 +185,57 @@ describe('my digital humans', () => {
     expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
   })
 
-  it('never pays an order whose payment data does not parse', async () => {
+  it('ends with nothing further shown when the request layer hands over a refused order', async () => {
     await open(MY_DH)
+    await inject('/__test/fault', { path: 'account/pay/order', kind: 'code', code: 60002, message: '今日已达上限' })
+    await tap(h, page().querySelector<HTMLElement>('[role="checkbox"]')!)
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    const shown = feedbackState.history.length
+    answerModal(true)
+    await until(h, () => sentTo(requests, 'account/pay/order').length === 1 && !slot())
+    expect(feedbackState.history.slice(shown).filter((f) => f.kind === 'toast')).toEqual([])
+    expect(pay().wxPayments).toHaveLength(0)
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
+  })
+
+  /** Rewrites the order reply's `data` as a back end might send it. */
+  function orderReplyAs(change: (data: { code?: number; data: { payData: string } }) => void) {
     const request = h.platform.http.request
     h.platform.http.request = async (req) => {
       const res = await request(req)
       if (!req.url.endsWith('account/pay/order')) return res
       const body = JSON.parse(res.body)
-      body.data.data.payData = '{"appid":'
+      change(body.data)
       return { ...res, body: JSON.stringify(body) }
     }
+  }
+
+  it('pays an order reply with code 0 whatever its inner code, and one without it', async () => {
+    await open(MY_DH)
+    weChatThroughSandbox()
+    orderReplyAs((data) => (data.code = 1))
     await buyOnMyDigitalHumans()
-    expect(lastToast()).toMatchObject({ title: '订单生成失败', icon: 'none' })
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.close()
+    await open(MY_DH)
+    weChatThroughSandbox()
+    orderReplyAs((data) => delete data.code)
+    await buyOnMyDigitalHumans()
+    expect(lastToast()).toMatchObject({ title: '支付成功', icon: 'success' })
+  })
+
+  it('ends with nothing shown when the payment data does not parse', async () => {
+    await open(MY_DH)
+    orderReplyAs((data) => (data.data.payData = '{"appid":'))
+    await tap(h, page().querySelector<HTMLElement>('[role="checkbox"]')!)
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    const shown = feedbackState.history.length
+    answerModal(true)
+    await until(h, () => sentTo(requests, 'account/pay/order').length === 1 && !slot())
+    expect(feedbackState.history.slice(shown).filter((f) => f.kind === 'toast')).toEqual([])
     expect(pay().wxPayments).toHaveLength(0)
+    expect(page().querySelector<HTMLButtonElement>('.dh-buy')!.disabled).toBe(false)
   })
 })
 
@@ -213,8 +243,9 @@ describe('Apple in-app purchase', () => {
   it('buys the Apple product of the service, books it, finishes it, and opens customer service', async () => {
     await open(CUSTOM, true)
     appStoreThroughSandbox()
-    expect(button('立即购买  ￥2898').disabled).toBe(false)
-    await tap(h, button('立即购买  ￥2898'))
+    // The price shown is `packagePrice` on iOS too, while the Apple product is what is bought.
+    expect(button('立即购买  ￥2888').disabled).toBe(false)
+    await tap(h, button('立即购买  ￥2888'))
     await confirmPurchase()
     expect(feedbackState.history.filter((f) => f.kind === 'loading').map((f) => f.title)).toEqual(
       expect.arrayContaining(['支付环境检测中...', '支付中...']),
@@ -234,12 +265,36 @@ describe('Apple in-app purchase', () => {
     expect(h.text()).not.toContain('购买成功')
   })
 
-  it('keeps an unbooked purchase open and books it once on the next start', async () => {
+  const CALLBACK = 'account/pay/v1/pay_callback_apple'
+  /** Buys on my digital humans and waits until the flow has ended (a lost booking shows nothing). */
+  async function buyAndSettle() {
+    const tick = page().querySelector<HTMLElement>('[role="checkbox"]')!
+    if (tick.getAttribute('aria-checked') !== 'true') await tap(h, tick)
+    const posts = sentTo(requests, CALLBACK).length
+    await tap(h, button(page().querySelector('.dh-buy')!.textContent!.trim()))
+    answerModal(true)
+    await until(h, () => sentTo(requests, CALLBACK).length > posts && slot()?.kind !== 'loading')
+    await h.settle()
+  }
+
+  it('finishes a refused booking and never posts it again: the buyer is told to contact customer service', async () => {
     await open(MY_DH, true)
     appStoreThroughSandbox()
     await switches({ bookingFails: 1 })
     await buyOnMyDigitalHumans()
     expect(lastToast()).toMatchObject({ title: '支付失败,请联系客服', icon: 'none' })
+    expect(pay().unfinished).toEqual([])
+    h.app.onLaunch()
+    await h.settle()
+    expect(sentTo(requests, CALLBACK)).toHaveLength(1)
+    expect(account().countCustomizedVideo).toBe(2)
+  })
+
+  it('keeps a purchase whose booking got no answer open, and books it once on the next start', async () => {
+    await open(MY_DH, true)
+    appStoreThroughSandbox()
+    await inject('/__test/fault', { path: CALLBACK, kind: 'drop' })
+    await buyAndSettle()
     expect(pay().unfinished).toHaveLength(1)
     expect(account().countCustomizedVideo).toBe(2)
 
@@ -248,7 +303,7 @@ describe('Apple in-app purchase', () => {
     expect(account().countCustomizedVideo).toBe(3)
     h.app.onLaunch()
     await h.settle()
-    expect(sentTo(requests, 'account/pay/v1/pay_callback_apple')).toHaveLength(2)
+    expect(sentTo(requests, CALLBACK)).toHaveLength(2)
     expect(account().countCustomizedVideo).toBe(3)
   })
 
@@ -260,8 +315,8 @@ describe('Apple in-app purchase', () => {
       transactionState: '1',
       payment: { productid: 'com.vexora.ai.dh.voice', quantity: 1, applicationUsername: '2' },
     })
-    await switches({ bookingFails: 1 })
-    await buyOnMyDigitalHumans()
+    await inject('/__test/fault', { path: CALLBACK, kind: 'drop' })
+    await buyAndSettle()
     await buyOnMyDigitalHumans()
     // The first purchase is booked before the second is bought, then the second.
     expect(account().countCustomizedVideo).toBe(4)
@@ -293,7 +348,7 @@ describe('Apple in-app purchase', () => {
     pay().purchaseAnswers.push({ transactionState: 1 })
     await buyOnMyDigitalHumans()
     const [posted] = sentTo(requests, 'account/pay/v1/pay_callback_apple')
-    expect(posted.data).toEqual(pay().unfinished[0])
+    expect(posted.data).toEqual(pay().finished.at(-1))
     expect(posted.data).toMatchObject({ transactionState: 1 })
   })
 })

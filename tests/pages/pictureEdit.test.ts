@@ -529,6 +529,32 @@ describe('smart cut-out', () => {
     expect(lastToast()?.title).toBe('图片保存成功')
   })
 
+  it('takes a first result without its URL as a job still running, and polls on', async () => {
+    await openMatting()
+    let running = 2
+    const request = h.platform.http.request
+    h.platform.http.request = async (req) => {
+      const res = await request(req)
+      if (!req.url.includes('getPromptStatus') || running === 0) return res
+      running -= 1
+      return { ...res, body: JSON.stringify({ code: 0, message: 'ok', data: [{ resultUrl: '' }] }) }
+    }
+    const polls = () => requests.filter((r) => r.url.includes('getPromptStatus')).length
+    for (const n of [1, 2]) {
+      await vi.advanceTimersByTimeAsync(4000)
+      await until(() => polls() === n)
+      await h.settle()
+      expect(overlay()).not.toBeNull()
+      expect(page().textContent).not.toContain('失败')
+    }
+    for (let i = 0; i < 3 && overlay(); i++) {
+      await vi.advanceTimersByTimeAsync(4000)
+      await h.settle()
+    }
+    expect(overlay()).toBeNull()
+    expect(page().querySelector('img.matting-picture')!.getAttribute('src')).toContain('/static/results/')
+  })
+
   it('goes back 2000 ms after a refusal, with its message', async () => {
     await start()
     await refuseNext()

@@ -177,6 +177,29 @@ describe('ID photo', () => {
     expect(sent(COMFY)).toEqual([])
   })
 
+  it('shows sizes of any kind as text and sends the chosen one unchanged', async () => {
+    fakeClocks()
+    ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
+    const sizes = [{ name: '一寸', mm: [25, 35] }, 295413, '二寸 35×49mm']
+    const request = h.platform.http.request
+    h.platform.http.request = async (req) =>
+      req.url.endsWith('ai/appComfyUi/getIdPhoto')
+        ? { statusCode: 200, headers: {}, body: JSON.stringify({ code: 0, message: 'ok', data: sizes }) }
+        : request(req)
+    await h.stack.navigateTo('/pages/fn/IDPhoto/IDPhoto')
+    await until(h, () => tiles().length > 0)
+    await tap(h, page().querySelector<HTMLElement>('.size-selector')!)
+    const options = [...document.body.querySelectorAll('.sheet-option span:first-child')].map((o) => o.textContent)
+    expect(options).toEqual([JSON.stringify(sizes[0], null, 2), '295413', '二寸 35×49mm'])
+    await tap(h, document.body.querySelectorAll<HTMLElement>('.sheet-option')[0])
+    await tap(h, page().querySelector<HTMLElement>('.colour-selector')!)
+    await tap(h, byText(document.body, '红色', '.swatch span'))
+    await upload()
+    await tap(h, tiles()[0])
+    await generate()
+    expect(sent(COMFY)[0].promptInfo).toEqual({ Size: sizes[0], BackgroundColor: '红色' })
+  })
+
   it('sends the template in needImgUrl, the portrait in usedImgUrl and the colour as its text', async () => {
     await open('/pages/fn/IDPhoto/IDPhoto')
     expect(page().querySelector('.generate')!.textContent).toContain('2') // FUNCTION_PRICING_ID_PHOTO
@@ -237,11 +260,11 @@ describe('face template', () => {
     })
   })
 
-  it('officialPhoto1 needs no template, and sends the one chosen beside the portrait', async () => {
+  it('officialPhoto1 needs no template, and sends the portrait alone whether or not one is chosen', async () => {
     await open('/pages/fn/officialPhoto/officialPhoto1')
     await type(h, 'title', '幻颜')
     await upload()
-    const [template, picture] = [tiles()[0].src, portrait()]
+    const picture = portrait()
     await generate()
     await until(h, () => h.route() === 'pages/common/createPicture')
     await h.stack.navigateBack()
@@ -250,8 +273,9 @@ describe('face template', () => {
     await generate()
     const [without, withTemplate] = sent(AI_GENERATE)
     const common = { clientId: '1732050908601', type: 13, title: '幻颜', promptInfo: {}, refImage: [picture] }
-    expect(without).toEqual({ ...common, usedImgUrl: '' })
-    expect(withTemplate).toEqual({ ...common, usedImgUrl: template })
+    expect(without).toEqual(common)
+    expect(Object.keys(without)).toEqual(['clientId', 'type', 'title', 'promptInfo', 'refImage'])
+    expect(withTemplate).toEqual(common)
   })
 
   it('officialPhoto deletes the portrait with its trash icon after asking', async () => {
@@ -408,8 +432,23 @@ describe('the restoration result', () => {
     expect(px('img.back', 'height')).toBe(0)
   })
 
+  it('takes pictures from another host and relative ones, and saves the result from another host', async () => {
+    const result = 'https://cdn.elsewhere.example/r/1.png?sig=a%2Bb'
+    const fetched: string[] = []
+    const download = async (url: string) => (
+      fetched.push(url),
+      { statusCode: 200, tempFilePath: '', bytes: new Uint8Array([1]) }
+    )
+    await openDetail(q('/static/img/demo/people1.png', result), undefined, undefined, { download })
+    expect(el('img.back').getAttribute('src')).toBe('/static/img/demo/people1.png')
+    expect(el('img.befor').getAttribute('src')).toBe(result)
+    await tap(h, byText(page(), '保存', 'button'))
+    await until(h, () => h.route() === 'pages/index/index')
+    expect(fetched).toEqual([result])
+    expect(h.platform.control.album).toHaveLength(1)
+  })
+
   it.each([
-    ['another host', q('https://elsewhere.example/a.png', RESULT)],
     ['a script URL', q(SOURCE, 'javascript:alert(1)')],
     ['one field only', `resultUrl=${encodeURIComponent(RESULT)}`],
     ['a malformed encoding', `needImgUrl=%E0%A4%A&resultUrl=${encodeURIComponent(RESULT)}`],

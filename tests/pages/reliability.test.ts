@@ -95,11 +95,11 @@ describe('home', () => {
     h.platform.control.sse.push('连接成功！')
     await h.settle()
     expect(useNoticeStore().data.num).toBe(0)
-    expect(home().querySelector('[aria-label="消息通知"]')!.textContent).not.toContain('99')
+    expect(home().querySelector('[aria-label^="消息通知"]')!.textContent).not.toContain('99')
     h.platform.control.sse.push('{"type":1,"message":"新通知"}')
     await h.settle()
     expect(useNoticeStore().data.num).toBe(5)
-    expect(home().querySelector('[aria-label="消息通知"] .van-badge')?.textContent).toBe('5')
+    expect(home().querySelector('[aria-label^="消息通知"] .van-badge')?.textContent).toBe('5')
   })
 
   it('keeps one stream that reconnects with the last event id, and opens a new one only after a refusal', async () => {

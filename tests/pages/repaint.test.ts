@@ -68,14 +68,14 @@ async function picture(small = false): Promise<Uint8Array> {
   return new Uint8Array((await h.server!.inject({ method: 'GET', url: '/static/img/avatar/1.png' })).rawPayload)
 }
 
-/** Chooses a picture for the box under `label`; `consent` answers the face repaint's question first. */
+/** Chooses a picture for the box under `label`; `consent` answers the face repaint's question first, where it is asked. */
 async function upload(
   label: string,
   options: { small?: boolean; name?: string; size?: number; consent?: boolean } = {},
 ) {
   h.platform.control.picks.push([picked(options.name ?? 'photo.png', await picture(options.small), options.size)])
   await tap(h, field(label).querySelector<HTMLElement>('[aria-label="上传图片"]')!)
-  if (options.consent !== undefined) {
+  if (options.consent !== undefined && feedbackState.modals.length) {
     answerModal(options.consent)
     await h.settle()
   }
@@ -176,7 +176,7 @@ describe('background repaint', () => {
     expect(sent(COMFY)).toHaveLength(2)
   })
 
-  it('second back end: sends exactly type, title, text and refImage, logged as "sendPrompt"', async () => {
+  it('second back end: sends exactly type, title, text and refImage, logged as "sendPrompt" by its fields', async () => {
     await open('backgroundPicture1')
     // The hint lines are text only: a picture of any size and proportion below 10 MB goes up.
     await upload('上传原图', { size: 9_000_000 })
@@ -185,7 +185,8 @@ describe('background repaint', () => {
     await generate()
     const record = { type: 3, title: '', text: '雪山', refImage: [expect.stringContaining(lastStored().name)] }
     expect(sent(AI_GENERATE)).toEqual([record])
-    expect(h.platform.control.logs.some((l) => l.args.includes('sendPrompt'))).toBe(true)
+    const line = h.platform.control.logs.find((l) => l.args.includes('sendPrompt'))
+    expect(line?.args.slice(1)).toEqual(['sendPrompt', ['type', 'title', 'text', 'refImage']])
     await until(h, () => h.route() === 'pages/common/createPicture')
   })
 
@@ -216,7 +217,15 @@ describe('background repaint', () => {
 })
 
 describe('face repaint', () => {
-  it.each(['facePicture', 'facePicture1'])(
+  it('the first back end chooses pictures without a consent question', async () => {
+    await open('facePicture')
+    await upload('上传面部图片')
+    await upload('上传原图')
+    expect(feedbackState.history.filter((m) => m.kind === 'modal')).toEqual([])
+    expect(uploads).toHaveLength(2)
+  })
+
+  it.each(['facePicture1'])(
     '%s asks for consent once per visit before a picture is chosen, and again after "取消"',
     async (screen) => {
       await open(screen)

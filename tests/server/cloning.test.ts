@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { REVIEW_STEPS, TRAINING_STEPS } from '../../server/routes/cloning'
 import { GUIDE_URL } from '../../server/routes/assistant'
 import { CLONE_VIDEO_MAX_BYTES } from '@/utils/cloning/limits'
-import { api, PNG_120x160, PUBLIC_URL, signIn, testServer } from './helpers'
+import { ABANDONED_UPLOAD_MS } from '../../server/uploads'
+import { api, PNG_120x160, PUBLIC_URL, signIn, testServer, uploadForm } from './helpers'
 
 const CLOCK = 1000
 let app: FastifyInstance
@@ -72,6 +73,10 @@ async function uploadVideo(bytes: Buffer, text = '我的分身', token = alice, 
 const examine = async (token = alice) => (await api(app, 'POST', 'ai/examine/getlist', undefined, token)).data
 const statuses = async (token = alice) => (await examine(token)).map((r: { examineStatus: number }) => r.examineStatus)
 const steps = (n: number) => vi.advanceTimersByTimeAsync(n * CLOCK)
+/** The newest of the user's video creations, as the my tab lists them. */
+const newestVideo = async (token = alice) =>
+  (await api(app, 'POST', 'service/creation/api/list', { page: 1, pageSize: 20, articleType: 2 }, token)).data
+    .records[0]
 
 describe('clone materials', () => {
   it('pages the signed-in user’s own materials by pageNum, with covers that load', async () => {
@@ -104,10 +109,17 @@ describe('a clone from a material', () => {
     expect(app.store.examineJobs.at(-1)).toMatchObject({ ownerId: 1, text, examineStatus: 0 })
     const list = await examine()
     expect([list.length - before, list[0].examineStatus]).toEqual([1, 0])
+    // The job is one of the user's creations too: queued in review, generating in training, then a video.
+    expect(await newestVideo()).toMatchObject({ articleType: 2, createStatus: 1, custom: true })
     await steps(REVIEW_STEPS)
     expect((await statuses())[0]).toBe(1)
+    expect((await newestVideo()).createStatus).toBe(2)
     await steps(TRAINING_STEPS)
     expect((await statuses())[0]).toBe(2)
+    const done = await newestVideo()
+    expect(done.createStatus).toBe(3)
+    expect(done.resourcePath).toHaveLength(1)
+    expect(await newestVideo(bob)).not.toMatchObject({ id: done.id })
   })
 
   it.each([
@@ -123,6 +135,7 @@ describe('a clone from a material', () => {
       if (now !== states.at(-1)) states.push(now)
     }
     expect(states).toEqual(seen)
+    expect((await newestVideo()).createStatus).toBe(4)
   })
 
   it.each([
@@ -186,6 +199,43 @@ describe('a clone from an uploaded video', () => {
     expect(app.store.files.size).toBe(1)
   })
 
+  it.each([
+    ['finishes', undefined, 2],
+    ['is refused in review', 'review', 3],
+    ['fails in training', 'training', 4],
+  ])('frees the quota of its video once the job %s', async (_case, fail, status) => {
+    await app.close()
+    app = await testServer(undefined, { jobClockMs: CLOCK, uploadQuotaBytes: 1024 * 1024 })
+    alice = await signIn(app)
+    if (fail) await app.inject({ method: 'POST', url: '/__test/clone', payload: { fail } })
+    expect((await uploadVideo(mp4Of(600 * 1024))).code).toBe(0)
+    const video = [...app.store.files.values()][0]
+    await steps(REVIEW_STEPS + TRAINING_STEPS)
+    expect((await statuses())[0]).toBe(status)
+    expect([app.store.files.size, existsSync(video.path)]).toEqual([0, false])
+    expect((await uploadVideo(mp4Of(600 * 1024))).code).toBe(0)
+  })
+
+  it('gives up an upload that nothing used within a day, and keeps one that a job took', async () => {
+    const picture = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/upload/ai/comfy/uploadImg',
+          headers: { authorization: alice },
+          payload: uploadForm('image', PNG_120x160, 'a.png'),
+        })
+      ).json()
+    expect((await picture()).code).toBe(0)
+    expect((await uploadVideo(mp4Of(600 * 1024))).code).toBe(0)
+    const [left, taken] = [...app.store.files.values()]
+    vi.setSystemTime(Date.now() + ABANDONED_UPLOAD_MS)
+    expect((await picture()).code).toBe(0)
+    expect(app.store.files.has(left.name)).toBe(false)
+    expect(existsSync(left.path)).toBe(false)
+    expect(app.store.files.has(taken.name)).toBe(true)
+  })
+
   it('cuts a video over 150 MiB off as it streams in, without holding it', async () => {
     vi.useRealTimers()
     const boundary = 'clone-boundary'
@@ -228,6 +278,15 @@ describe('the clone list', () => {
     expect(Object.keys(job).sort()).toEqual(['cover', 'examineStatus'])
     const cover = await app.inject({ method: 'GET', url: new URL(job.cover).pathname })
     expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/png'])
+  })
+
+  it("serves a job's cover under a name only its owner's list gives", async () => {
+    await seniorClone({ text: '分身', videoName: 'material_2_02.mp4', url: MATERIAL_URL }, bob)
+    const [job] = await examine(bob)
+    expect(new URL(job.cover).pathname).toMatch(/^\/static\/img\/clone\/job-[0-9a-f]{32}\.png$/)
+    const id = app.store.examineJobs.at(-1)!.id
+    for (const guess of [`job-${id}.png`, 'job-1.png', `job-${'0'.repeat(32)}.png`])
+      expect((await app.inject({ method: 'GET', url: `/static/img/clone/${guess}` })).statusCode).toBe(404)
   })
 })
 

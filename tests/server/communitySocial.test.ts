@@ -172,12 +172,42 @@ describe('favourites', () => {
 })
 
 describe('publishing a creation', () => {
+  interface Listed {
+    id: number
+    articleType: number
+    resourcePath: string[]
+    contractionResourcePath: string[]
+    picture: string
+    shortTitle: string
+    source: string
+    status: number
+    param: string
+    promptType: string
+  }
   /** User 1's seed creation of two pictures. */
-  const creation = async (token = t1) => {
+  const creation = async (token = t1): Promise<Listed> => {
     const list = (await post('service/creation/api/list', { page: 1, pageSize: 20, articleType: 1 }, token)).data
       .records
-    return list.find((c: { resourcePath: string[] }) => c.resourcePath.length === 2)
+    return list.find((c: Listed) => c.resourcePath.length === 2)
   }
+  /** The post the app sends for the pictures at `chosen`, the first giving the cover. */
+  const postOf = (c: Listed, chosen: number[], extra: Record<string, unknown> = {}) => ({
+    articleType: c.articleType,
+    content: typed.content,
+    contractionResourcePath: c.contractionResourcePath,
+    cover: c.contractionResourcePath[chosen[0]] ?? '',
+    resourcePath: chosen.map((i) => c.resourcePath[i]),
+    shortTitle: c.shortTitle,
+    source: c.source,
+    status: c.status,
+    tags: typed.tags,
+    title: typed.title,
+    isPrivate: typed.isPrivate,
+    categoryId: typed.categoryId,
+    param: c.param,
+    promptType: c.promptType,
+    ...extra,
+  })
   const publish = (body: Record<string, unknown>, token = t1, key?: string) =>
     app
       .inject({
@@ -192,19 +222,10 @@ describe('publishing a creation', () => {
     (await post('community/article/api/page', { page: 1, pageSize: 5, officalStat: 0, isPrivate: 0 }, token)).data
       .records[0]
 
-  it('copies media and parameters from the server’s record, in the order of choice, into the feed', async () => {
+  it('takes the chosen media in the order of choice, and type, parameters and state from its own record', async () => {
     const c = await creation()
-    const res = await publish({
-      ...typed,
-      creationId: c.id,
-      resourceIndexes: [1, 0],
-      coverIndex: 1,
-      // fields a client may not set: ignored
-      resourcePath: ['https://evil.example/x.png'],
-      cover: 'https://evil.example/c.png',
-      status: 9,
-      param: '{"text":"forged"}',
-    })
+    // The state fields are the server's: a client's other values are not taken.
+    const res = await publish(postOf(c, [1, 0], { status: 9, param: '{"text":"forged"}', articleType: 2 }))
     expect(res.code).toBe(0)
     const top = await feedTop()
     expect(top).toMatchObject({
@@ -226,9 +247,23 @@ describe('publishing a creation', () => {
     })
   })
 
+  it('publishes a video creation with its files and its picture as the cover', async () => {
+    // A finished creation turned into a video one: the engine's video jobs end the same way.
+    app.store.creations.get((await creation()).id)!.articleType = 2
+    const v: Listed = (await post('service/creation/api/list', { page: 1, pageSize: 20, articleType: 2 })).data
+      .records[0]
+    const res = await publish(postOf(v, [], { resourcePath: v.resourcePath, cover: v.picture }))
+    expect(res.code).toBe(0)
+    expect(await feedTop()).toMatchObject({ id: res.data.id, articleType: 2, resourcePath: v.resourcePath })
+    expect(
+      (await publish(postOf(v, [], { resourcePath: v.resourcePath, cover: 'https://evil.example/c.png' }))).code,
+    ).toBe(404)
+    expect((await publish(postOf(v, [], { resourcePath: v.resourcePath.slice(1), cover: v.picture }))).code).toBe(404)
+  })
+
   it('answers a repeated idempotency key with the first answer and makes one post', async () => {
     const c = await creation()
-    const body = { ...typed, creationId: c.id, resourceIndexes: [0], coverIndex: 0 }
+    const body = postOf(c, [0])
     const [a, b] = [await publish(body, t1, 'k-1'), await publish(body, t1, 'k-1')]
     expect(b).toEqual(a)
     expect((await publish(body, t1, 'k-2')).data.id).toBe(a.data.id + 1)
@@ -236,7 +271,7 @@ describe('publishing a creation', () => {
 
   it('keeps a private post out of every list but its author’s own', async () => {
     const c = await creation()
-    const { data } = await publish({ ...typed, isPrivate: 1, creationId: c.id, resourceIndexes: [0], coverIndex: 0 })
+    const { data } = await publish(postOf(c, [0], { isPrivate: 1 }))
     expect((await feedTop()).id).not.toBe(data.id)
     const mine = (await post('community/article/api/page', { page: 1, pageSize: 5, userId: 1 })).data.records
     expect(mine[0]).toMatchObject({ id: data.id, isPrivate: 1 })
@@ -249,35 +284,35 @@ describe('publishing a creation', () => {
   })
 
   it.each([
-    ['another user’s creation', { resourceIndexes: [0], coverIndex: 0 }, 't2', 404],
-    ['no picture chosen', { resourceIndexes: [], coverIndex: 0 }, 't1', 400],
-    ['a picture twice', { resourceIndexes: [0, 0], coverIndex: 0 }, 't1', 400],
-    ['a position past the end', { resourceIndexes: [2], coverIndex: 2 }, 't1', 400],
-    ['a cover that is not chosen', { resourceIndexes: [0], coverIndex: 1 }, 't1', 400],
-    ['a title of 21 characters', { resourceIndexes: [0], coverIndex: 0, title: '一'.repeat(21) }, 't1', 400],
-    ['four tags', { resourceIndexes: [0], coverIndex: 0, tags: ['a', 'b', 'c', 'd'] }, 't1', 400],
-    ['a tag with "#"', { resourceIndexes: [0], coverIndex: 0, tags: ['#a'] }, 't1', 400],
-    ['an unknown category', { resourceIndexes: [0], coverIndex: 0, categoryId: 99 }, 't1', 400],
-    ['a visibility of 2', { resourceIndexes: [0], coverIndex: 0, isPrivate: 2 }, 't1', 400],
-  ])('refuses %s', async (_, fields, who, code) => {
-    const c = await creation()
-    expect((await publish({ ...typed, creationId: c.id, ...fields }, who === 't2' ? t2 : t1)).code).toBe(code)
-  })
+    ['another user’s creation', [0], {}, 't2', 404],
+    ['no picture chosen', [], {}, 't1', 400],
+    ['a picture twice', [0, 0], {}, 't1', 404],
+    ['a picture from elsewhere', [0], { resourcePath: ['https://evil.example/x.png'] }, 't1', 404],
+    ['a cover that is not chosen', [0], { cover: 'second' }, 't1', 404],
+    ['a cover from elsewhere', [0], { cover: 'https://evil.example/c.png' }, 't1', 404],
+    ['a title of 21 characters', [0], { title: '一'.repeat(21) }, 't1', 400],
+    ['four tags', [0], { tags: ['a', 'b', 'c', 'd'] }, 't1', 400],
+    ['a tag with "#"', [0], { tags: ['#a'] }, 't1', 400],
+    ['an unknown category', [0], { categoryId: 99 }, 't1', 400],
+    ['a visibility of 2', [0], { isPrivate: 2 }, 't1', 400],
+  ] as Array<[string, number[], Record<string, unknown>, string, number]>)(
+    'refuses %s',
+    async (_, chosen, fields, who, code) => {
+      const c = await creation()
+      const extra = fields.cover === 'second' ? { cover: c.contractionResourcePath[1] } : fields
+      expect((await publish(postOf(c, chosen, extra), who === 't2' ? t2 : t1)).code).toBe(code)
+    },
+  )
 
   it('accepts a title of 20 characters outside the BMP, and refuses the placeholder picture and unfinished creations', async () => {
     const c = await creation()
-    const ok = await publish({
-      ...typed,
-      title: '😀'.repeat(20),
-      creationId: c.id,
-      resourceIndexes: [0],
-      coverIndex: 0,
-    })
-    expect(ok.code).toBe(0)
+    expect((await publish(postOf(c, [0], { title: '😀'.repeat(20) }))).code).toBe(0)
     const record = app.store.creations.get(c.id)!
+    const second = record.results[1]
     record.results[1] = PLACEHOLDER_PATH
-    expect((await publish({ ...typed, creationId: c.id, resourceIndexes: [1], coverIndex: 1 })).code).toBe(400)
+    expect((await publish(postOf(c, [1], { resourcePath: [PLACEHOLDER_PATH] }))).code).toBe(404)
+    record.results[1] = second
     record.createStatus = 2
-    expect((await publish({ ...typed, creationId: c.id, resourceIndexes: [0], coverIndex: 0 })).code).toBe(400)
+    expect((await publish(postOf(c, [0]))).code).toBe(400)
   })
 })

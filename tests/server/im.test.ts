@@ -130,7 +130,7 @@ describe('work orders and messages', () => {
 })
 
 describe('the agent', () => {
-  it("reads a user's message, then answers it, announcing the stored answer on the user's channel", async () => {
+  it("reads a user's message, then answers it, pushing the stored answer's content and type on the user's channel", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const announced = await channelOf('1')
     const { id } = await workOrder()
@@ -143,10 +143,9 @@ describe('the agent', () => {
     // The user's words come back quoted as text.
     expect(answer).toMatchObject({ senderType: 'AGENT', messageType: 'TEXT' })
     expect(answer.content).toContain('&lt;i&gt;发票&lt;/i&gt;怎么开？')
-    await vi.waitFor(
-      () => expect(announced).toEqual([{ id: answer.id, content: answer.content, messageType: 'TEXT' }]),
-      { timeout: 10_000 },
-    )
+    await vi.waitFor(() => expect(announced).toEqual([{ content: answer.content, messageType: 'TEXT' }]), {
+      timeout: 10_000,
+    })
   })
 
   it('says nothing into a completed work order, and answers nothing while turned off', async () => {
@@ -233,5 +232,37 @@ describe('the broker', () => {
     expect(heard).toHaveLength(1)
     expect(heard[0]).toContain('之后')
     expect(heard.join()).not.toContain('我是客服')
+  })
+  const say = () =>
+    app.broker.publish('1', JSON.stringify({ content: JSON.stringify({ content: '还在吗', messageType: 'TEXT' }) }))
+  it.each([
+    [
+      'its token ends',
+      () => {
+        // A token that ends shortly after the connection is made.
+        app.store.sessions.get(alice)!.expiresAt = Date.now() + 300
+        return () => undefined
+      },
+    ],
+    ['its account closes', () => () => api(app, 'POST', 'service/user/logoutUser', {}, alice)],
+    [
+      'its token is gone when a message comes',
+      () => () => {
+        app.store.sessions.delete(alice)
+        return say()
+      },
+    ],
+  ])('ends a connection when %s, and delivers it nothing after', async (_name, prepare) => {
+    const end = prepare()
+    const client = await connect(alice)
+    await client.subscribeAsync('1')
+    const heard: string[] = []
+    client.on('message', (_t, payload) => heard.push(payload.toString()))
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()))
+    await end()
+    await closed
+    // A message delivered before the link closed would have arrived before its end.
+    expect(heard).toEqual([])
+    await expect(connect(alice)).rejects.toThrow(/Bad username or password/)
   })
 })

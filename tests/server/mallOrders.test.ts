@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { notifyPaid } from '../../server/payments'
 import { PNG_120x160, signIn, testServer, uploadForm } from './helpers'
 
 let app: FastifyInstance
@@ -383,5 +384,123 @@ describe('reviews', () => {
     expect((await get(alice, `orders/getOrder/${orderOf(orderSn).id}`)).data.orderItems[0].commentStatus).toBe(
       'FINISHED',
     )
+  })
+})
+
+describe('money under cancels, clocks and late answers', () => {
+  /** The cashier sheet of an order's payment request, opened but not yet paid: its ticket. */
+  async function openCashier(orderSn: string, key?: string) {
+    const reply = await post(alice, 'orders/payment', { paymentMethod: 'WX_APP', orderSn }, key)
+    expect(reply.code).toBe(0)
+    const p = JSON.parse(reply.data.data.payData)
+    const order = {
+      appid: p.appid,
+      noncestr: p.noncestr,
+      package: p.package,
+      partnerid: p.partnerId,
+      prepayid: p.prepayId,
+      timestamp: p.timestamp,
+      sign: p.sign,
+    }
+    const opened = (
+      await app.inject({ method: 'POST', url: '/remote/pay/wxpay/open', payload: { form: 'app', order } })
+    ).json()
+    expect(opened.ok).toBe(true)
+    return opened.ticket as string
+  }
+  const payAt = async (ticket: string) =>
+    (await app.inject({ method: 'POST', url: '/remote/pay/wxpay/pay', payload: { ticket } })).json()
+  const refunds = async () => (await app.inject({ method: 'GET', url: '/__test/payment/refunds' })).json().data
+  const cancel = (orderSn: string) => post(alice, 'orders/cancel', { reason: '不想要了', orderSn })
+  const clock = (advanceMs: number) => app.inject({ method: 'POST', url: '/__test/mall/clock', payload: { advanceMs } })
+
+  it.each([
+    [
+      'a cancelled order: its open cashier refuses the payment',
+      async (orderSn: string) => {
+        const ticket = await openCashier(orderSn)
+        expect((await cancel(orderSn)).code).toBe(0)
+        expect(await payAt(ticket)).toEqual({ ok: false, errMsg: '订单已关闭' })
+        return { status: 6, refunded: 0 }
+      },
+    ],
+    [
+      'an order closed by its clock: its open cashier refuses the payment',
+      async (orderSn: string) => {
+        const ticket = await openCashier(orderSn)
+        await clock(1_800_000)
+        expect(await payAt(ticket)).toEqual({ ok: false, errMsg: '订单已关闭' })
+        return { status: 6, refunded: 0 }
+      },
+    ],
+    [
+      'two payment requests: one prepay, paid once',
+      async (orderSn: string) => {
+        const first = await openCashier(orderSn, 'first-tap')
+        const second = await openCashier(orderSn, 'second-tap')
+        expect(second).toBe(first)
+        expect(await payAt(first)).toEqual({ ok: true })
+        expect(await payAt(second)).toEqual({ ok: false, errMsg: '订单已支付' })
+        return { status: 2, refunded: 0 }
+      },
+    ],
+    [
+      'a payment whose notification comes after the cancel: refunded, never settled',
+      async (orderSn: string) => {
+        const ticket = await openCashier(orderSn)
+        // The shop's notification endpoint is down when the buyer pays; the provider tries later.
+        await app.inject({
+          method: 'POST',
+          url: '/__test/fault',
+          payload: { path: 'mall/app-api/v1/pay/notify_wx', kind: 'html' },
+        })
+        expect(await payAt(ticket)).toEqual({ ok: true })
+        expect((await cancel(orderSn)).code).toBe(0)
+        const prepay = [...app.store.prepays.values()].find((p) => p.orderNo === orderSn)!
+        await notifyPaid(app, prepay)
+        return { status: 6, refunded: 1 }
+      },
+    ],
+    [
+      'a second transaction for a paid order: refunded',
+      async (orderSn: string) => {
+        expect(await payAt(await openCashier(orderSn))).toEqual({ ok: true })
+        const prepay = [...app.store.prepays.values()].find((p) => p.orderNo === orderSn)!
+        await notifyPaid(app, { ...prepay, transactionId: `${prepay.transactionId}9` })
+        await notifyPaid(app, prepay) // the first one's replay changes nothing
+        return { status: 2, refunded: 1 }
+      },
+    ],
+  ])('%s', async (_name, scenario) => {
+    const orderSn = await placeOrder([{ skuId: CABLE, quantity: 1 }])
+    const expected = await scenario(orderSn)
+    expect(orderOf(orderSn).status).toBe(expected.status)
+    expect(await refunds()).toHaveLength(expected.refunded)
+    if (expected.refunded) expect((await refunds())[0]).toMatchObject({ orderNo: orderSn, amount: 990 })
+  })
+
+  it('checks the stock on the sum of the lines of one SKU', async () => {
+    // 磁吸手机支架 标准款: 3 in stock.
+    const lines = [
+      { skuId: 1031, quantity: 2 },
+      { skuId: 1031, quantity: 2 },
+    ]
+    expect(await post(alice, 'orders/confirm', { isBuyNow: true, orderConfirmList: lines })).toEqual({
+      code: 60020,
+      message: '磁吸手机支架 标准款 库存不足',
+    })
+    const orderSn = await placeOrder([
+      { skuId: 1031, quantity: 2 },
+      { skuId: 1031, quantity: 1 },
+    ])
+    expect(orderOf(orderSn).lines).toHaveLength(2)
+    expect(sku(1031).stock).toBe(0)
+  })
+
+  it('refunds a paid order that is cancelled', async () => {
+    const orderSn = await placeOrder([{ skuId: CABLE, quantity: 1 }])
+    expect(await payAt(await openCashier(orderSn))).toEqual({ ok: true })
+    expect((await cancel(orderSn)).code).toBe(0)
+    expect(await refunds()).toMatchObject([{ orderNo: orderSn, amount: 990, reason: '用户取消' }])
   })
 })

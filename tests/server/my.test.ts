@@ -83,26 +83,24 @@ describe('the profile save', () => {
 })
 
 describe('the password change', () => {
-  const code = async () => (await app.inject({ method: 'GET', url: '/__test/sms?phone=13800000001' })).json().data.code
   const passwordSignIn = (userPassword: string) =>
     api(app, 'POST', 'service/user/login', { phoneNumber: '13800000001', userPassword, openidMiniApp: '', unionId: '' })
 
-  it('needs a fresh SMS code of the account’s own number', async () => {
-    expect(await save({ userPassword: 'new-password-1' })).toEqual({ code: 60002, message: '验证码错误或已过期' })
-    const sent = await api(app, 'POST', 'service/user/sendPasswordCode', undefined, alice)
-    expect(sent).toMatchObject({ code: 0, data: { time: 60 } })
-    expect(await save({ userPassword: 'new-password-1', verifyCode: '000000x' })).toMatchObject({ code: 60002 })
-    expect((await save({ userPassword: 'new-password-1', verifyCode: await code() })).code).toBe(0)
+  it('sets the token’s user’s password from `userPassword` alone', async () => {
+    expect((await save({ userPassword: 'new-password-1', userId: 2 })).code).toBe(0)
     expect((await passwordSignIn('new-password-1')).code).toBe(0)
-    // The code is used up.
-    expect((await save({ userPassword: 'other-password', verifyCode: await code() })).code).toBe(60002)
+    expect(app.store.users.get(2)!.passwordHash).not.toBe(app.store.users.get(1)!.passwordHash)
+    expect((await save({ userPassword: 'new-password-1' }, '')).code).toBe(40100)
   })
 
-  it('refuses a password shorter than 8 characters before looking at the code', async () => {
-    expect(await save({ userPassword: ' 1234567 ', verifyCode: '1' })).toEqual({
-      code: 60002,
-      message: '密码不能小于8位',
-    })
+  it('refuses a password shorter than 8 characters', async () => {
+    expect(await save({ userPassword: ' 1234567 ' })).toEqual({ code: 60002, message: '密码不能小于8位' })
+  })
+
+  it('takes a saved form with the whole user record as a profile save, not a password change', async () => {
+    const record = (await me()).data
+    expect((await save({ ...record, nickName: '新名字' })).data.nickName).toBe('新名字')
+    expect((await passwordSignIn('new-password-1')).code).not.toBe(0)
   })
 })
 

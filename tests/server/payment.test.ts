@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { wxSign } from '../../server/payments'
+import { notifyPaid, wxSign } from '../../server/payments'
 import { api, signIn, testServer } from './helpers'
 
 let app: FastifyInstance
@@ -120,6 +120,17 @@ describe('WeChat Pay orders', () => {
     })
     expect(await account()).toEqual(after)
     expect(await sandbox('wxpay/pay', { ticket: prepay.prepayId })).toEqual({ ok: false, errMsg: '订单已支付' })
+  })
+
+  it('refunds a second transaction for a paid order and credits once', async () => {
+    const before = await account()
+    const { data } = await buy(203)
+    const prepay = [...app.store.prepays.values()].find((p) => p.orderNo === data.orderNo)!
+    await notifyPaid(app, { ...prepay, transactionId: 'another-payment' })
+    expect((await account()).countCustomizedVideo).toBe(before.countCustomizedVideo + 1)
+    expect(app.store.payOrders.get(data.orderNo)!.transactionId).toBe(prepay.transactionId)
+    const refunds = (await app.inject({ method: 'GET', url: '/__test/payment/refunds' })).json().data
+    expect(refunds).toMatchObject([{ orderNo: data.orderNo, transactionId: 'another-payment', amount: 89900 }])
   })
 
   it.each([

@@ -57,6 +57,22 @@ describe('faults', () => {
     expect((await account()).json().code).toBe(0)
   })
 
+  it('"lost" runs the request, then loses its answer: sent again with its key, it gets that answer', async () => {
+    await arm({ path: 'community/comment/api/save', kind: 'lost' })
+    const comment = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/community/comment/api/save',
+        headers: { authorization: token, 'idempotency-key': key },
+        payload: { articleId: 1, commentContent: '好看', commentId: 0, parentCommentId: 0, topCommentId: 0 },
+      })
+    const before = app.store.comments.size
+    await expect(comment('tap-1')).rejects.toMatchObject({ code: 'LIGHT_ECONNRESET' })
+    expect(app.store.comments.size).toBe(before + 1)
+    expect((await comment('tap-1')).json().code).toBe(0)
+    expect(app.store.comments.size).toBe(before + 1)
+  })
+
   it('"slow" gives the real reply after the delay', async () => {
     await arm({ path, kind: 'slow', delayMs: 150 })
     const started = Date.now()

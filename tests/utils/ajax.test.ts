@@ -21,11 +21,14 @@ async function withReply(path: string, reply: Reply) {
 const logsSince = (from: number) =>
   h.platform.control.logs.slice(from).map((l) => ({ level: l.level, args: l.args.slice(1) }))
 
-/** A reply body as the failure log carries it: an object as read, anything else as the text that came. */
+/** A reply body as the failure log carries it: an object by its code and message, anything else as the text that came. */
 const loggedReply = (reply: Reply) => {
   const body = reply === 'drop' ? '' : reply.body
-  const isObject = typeof body === 'object' && body !== null && !Array.isArray(body)
-  return isObject ? body : typeof body === 'string' ? body : JSON.stringify(body)
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { code, message } = body as Record<string, unknown>
+    return { code, message }
+  }
+  return typeof body === 'string' ? body : JSON.stringify(body)
 }
 
 const outcome = (p: Promise<unknown>) =>
@@ -137,9 +140,36 @@ describe('ajax reply rule', () => {
       header: { Authorization: 'hdr-token' },
     })
     const logged = JSON.stringify(h.platform.control.logs)
-    expect(logged).toContain('13800000001')
-    for (const secret of ['pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token'])
+    for (const secret of ['13800000001', 'pw-123456', '9876', 'secret-token', 'stored-token', 'hdr-token'])
       expect(logged).not.toContain(secret)
+  })
+
+  it.each([
+    ['a sign-in', 'service/user/login', { phone: '13800000001', code: '123456' }, ['13800000001', '123456']],
+    [
+      'an order',
+      'mall/app-api/v1/orders/submit',
+      {
+        orderToken: 'order-token-xyz',
+        shippingAddress: { consigneeName: '林晓雨', consigneeMobile: '13912345678', detailAddress: '解放大道 1 号' },
+        paymentAmount: 490,
+      },
+      ['林晓雨', '13912345678', '解放大道', 'order-token-xyz'],
+    ],
+    ['a chat text', 'im/api/messages/send', { workOrderId: '9', content: '我的快递到哪了' }, ['我的快递到哪了']],
+    ['a form-encoded clone', 'ai/imageClone/seniorClone', 'text=%E5%88%86%E8%BA%AB&videoName=a.mp4', ['分身', '%E5']],
+  ])('logs %s by its field names only, refused or not', async (_name, path, data, personal) => {
+    for (const body of [
+      { code: 0, data: null },
+      { code: 40001, message: '手机号 13800000001 已被使用', data },
+    ]) {
+      await withReply(path, { body })
+      await ajax({ url: path, data }).catch(() => undefined)
+      const logged = JSON.stringify(h.platform.control.logs)
+      for (const text of personal) expect(logged).not.toContain(text)
+      expect(logged).toContain(JSON.stringify(typeof data === 'string' ? ['text', 'videoName'] : Object.keys(data)))
+      h.close()
+    }
   })
 
   it('treats 500 from the current-user wrapper as signed out, and from another wrapper as a message', async () => {

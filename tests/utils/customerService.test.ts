@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImMessage, ServiceChatMessage } from '@/types'
-import { announcedMessageId, isRead, mergeHistory, messageId } from '@/utils/customerService'
+import { historyRows, isRead, messageId, pushedRow } from '@/utils/customerService'
 
 describe('message ids', () => {
   it.each([
@@ -25,42 +25,53 @@ describe('message ids', () => {
     expect(isRead('9', undefined)).toBe(false)
     expect(isRead(undefined, '10')).toBe(false)
   })
-
-  it('takes the id of an announced message, and nothing of a push without one or without content', () => {
-    expect(announcedMessageId(JSON.stringify({ id: '1912345678900000010', content: 'x', messageType: 'TEXT' }))).toBe(
-      '1912345678900000010',
-    )
-    for (const push of ['{"content":"x"}', '{"id":"5","content":""}', 'not json', 'null', '"5"'])
-      expect(announcedMessageId(push)).toBeUndefined()
-  })
 })
 
-describe('merging the history', () => {
-  const message = (id: string | undefined, senderType = 'AGENT', content = `m${id}`): ImMessage =>
+describe('pushed messages', () => {
+  it.each([
+    [
+      { content: '<b>好的</b>', messageType: 'TEXT' },
+      { user: 'left', txt: '<b>好的</b>', messageType: 'TEXT' },
+    ],
+    [
+      { content: 'https://x.example/a.png', messageType: 'IMAGE' },
+      { user: 'left', txt: 'https://x.example/a.png', messageType: 'IMAGE' },
+    ],
+    [{ content: 'javascript:alert(1)', messageType: 'IMAGE' }, undefined],
+    [{ content: '', messageType: 'TEXT' }, undefined],
+    [{ messageType: 'TEXT' }, undefined],
+  ])('%j gives the row %j', (push, row) => expect(pushedRow(JSON.stringify(push))).toEqual(row))
+
+  it.each(['not json', 'null', '"5"'])('%s gives no row', (content) => expect(pushedRow(content)).toBeUndefined())
+})
+
+describe('the history rows', () => {
+  const message = (id: string, senderType = 'AGENT', content = `m${id}`): ImMessage =>
     ({ id, senderType, content, messageType: 'TEXT' }) as ImMessage
 
-  it('appends what is new in the history order, once, and a message without id only with the first history', () => {
-    const rows: ServiceChatMessage[] = []
-    const known = new Set<string>()
-    expect(mergeHistory(rows, known, [message('1', 'USER'), message(undefined)], true)).toBe(2)
-    expect(mergeHistory(rows, known, [message('1', 'USER'), message(undefined), message('3'), message('2')])).toBe(2)
-    expect(rows.map((r) => [r.user, r.id, r.txt])).toEqual([
+  it('keeps the history order, gives ids to the user’s rows only, and leaves out what is shown already', () => {
+    const pushed: ServiceChatMessage[] = [{ user: 'left', txt: 'm3', messageType: 'TEXT' }]
+    const history = [
+      message('1', 'USER'),
+      message('2', 'USER'),
+      message('3'),
+      message('4'),
+      message('5', 'AGENT', 'm3'),
+    ]
+    expect(historyRows(history, new Set(['2']), pushed).map((r) => [r.user, r.id, r.txt])).toEqual([
       ['right', '1', 'm1'],
-      ['left', undefined, 'mundefined'],
-      ['left', '3', 'm3'],
-      ['left', '2', 'm2'],
+      ['left', undefined, 'm4'],
+      ['left', undefined, 'm3'],
     ])
   })
 
   it('leaves out a picture whose URL the app must not load', () => {
-    const rows: ServiceChatMessage[] = []
     const pictures = ['javascript:alert(1)', 'https://vexora.example/a.png'].map((content, i): ImMessage => ({
       id: String(i + 1),
       senderType: 'AGENT',
       content,
       messageType: 'IMAGE',
     }))
-    mergeHistory(rows, new Set(), pictures, true)
-    expect(rows.map((r) => r.txt)).toEqual(['https://vexora.example/a.png'])
+    expect(historyRows(pictures, new Set(), []).map((r) => r.txt)).toEqual(['https://vexora.example/a.png'])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chosenIndexes, readTags } from '@/utils/publishing'
+import { readTags } from '@/utils/publishing'
 import { followButtonOf, flagsOf, toggledStatus } from '@/utils/follow'
 import { noticeDate } from '@/utils/notices'
 
@@ -11,24 +11,6 @@ describe('tags of the tag text', () => {
     ['风景##夜景', ['风景', '夜景'], false],
     ['', [], false],
   ])('%s gives %j (too many: %s)', (text, tags, tooMany) => expect(readTags(text)).toEqual({ tags, tooMany }))
-})
-
-describe('positions of the chosen pictures', () => {
-  it.each([
-    [
-      ['a', 'b', 'c', 'd'],
-      ['d', 'a'],
-      [3, 0],
-    ],
-    [
-      ['a', 'a', 'b'],
-      ['a', 'a'],
-      [0, 1],
-    ],
-    [['a', 'b'], ['x', 'b'], [1]],
-  ])('%j with %j chosen gives %j', (resourcePath, chosen, indexes) =>
-    expect(chosenIndexes(resourcePath, chosen)).toEqual(indexes),
-  )
 })
 
 describe('the follow button', () => {

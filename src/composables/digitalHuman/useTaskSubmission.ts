@@ -2,6 +2,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/stack'
 import type { VideoTask } from '@/types'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { submitTask } from '@/utils/api/ai'
 import { taskAccepted } from '@/utils/digitalHuman'
 
@@ -22,13 +23,14 @@ const replyMessage = (failure: unknown): string | undefined => {
  */
 export function useTaskSubmission() {
   let inFlight = false
+  const taskKey = keyUntilAnswered()
 
   async function submit(tasks: VideoTask[], onAccepted: () => void): Promise<void> {
     if (inFlight) return
     inFlight = true
     showLoading({ title: '正在生成...', mask: true })
     try {
-      const reply = await submitTask(tasks)
+      const reply = await taskKey.send(tasks, (key) => submitTask(tasks, key))
       hideLoading()
       if (taskAccepted(reply)) {
         onAccepted()

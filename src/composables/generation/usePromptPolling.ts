@@ -6,14 +6,21 @@ import { getPromptStatus } from '@/utils/api/ai'
 
 export const POLL_INTERVAL_MS = 4000
 
+/** Whether a status reply's results finish the job: by default, any result at all. */
+export type ResultsReady = (results: PromptResult[]) => boolean
+
 /**
- * Asks for a job's results every 4 s until the list is non-empty, then hands it over once.
+ * Asks for a job's results every 4 s until they are ready (a non-empty list, or what `ready`
+ * says), then hands them over once.
  * At most one status request is in flight (a tick is skipped while one is pending); a reply
  * that comes after the results, or after the screen was left, changes nothing. Polling goes on
  * while the screen is covered (the results are waiting when the user comes back) and stops
  * when it unloads. A 60002 reply shows its message for 3000 ms; every failure lets polling go on.
  */
-export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
+export function usePromptPolling(
+  onResults: (results: PromptResult[]) => void,
+  ready: ResultsReady = (results) => results.length > 0,
+) {
   let promptId: string | undefined
   let timer: ReturnType<typeof setInterval> | undefined
   let pending = false
@@ -32,7 +39,7 @@ export function usePromptPolling(onResults: (results: PromptResult[]) => void) {
       if (finished) return
       if (reply.code === OK_CODE) {
         const results = Array.isArray(reply.data) ? reply.data : []
-        if (results.length) {
+        if (ready(results)) {
           finished = true
           clear()
           onResults(results)

@@ -78,7 +78,7 @@ export function useOrderActions(options: OrderActionOptions) {
   async function sendCancel() {
     if (!cancel.reason.trim()) {
       // After the tap's own handling, so the dialog's input losing focus does not swallow it.
-      later(() => showToast({ title: '请输入取消订单的理由', icon: 'none', duration: 2000 }), 0)
+      later(() => showToast({ title: '请输入取消订单的理由', icon: 'none', duration: 2000, position: 'bottom' }), 0)
       return
     }
     if (options.closeCancelFirst) cancel.open = false

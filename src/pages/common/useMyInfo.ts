@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue'
 import { getPlatform, PickCancelledError } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { navigateBack, navigateTo, onUnload, redirectTo } from '@/platform/stack'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import type { ProfileFields, UserInfo } from '@/types'
+import type { ProfileForm } from '@/types'
 import { getLoginUser, logoutUser, updateUserInfo } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
 import { LOGIN_ROUTE } from '@/utils/ajax'
@@ -14,8 +14,6 @@ import { AvatarUploadFailure, uploadAvatar } from '@/utils/uploadAvatar'
 export const NICKNAME_MIN = 2
 export const NICKNAME_MAX = 12
 export const SYNOPSIS_MAX = 200
-/** The avatar is cropped square, at most this many pixels a side. */
-const AVATAR_SIDE = 512
 const BACK_AFTER_SAVE_MS = 1000
 
 /** A selection of the city picker: names, and the area's six-digit division code. */
@@ -25,11 +23,6 @@ export interface CitySelection {
   area: string
   code: string
 }
-
-const EDITABLE = ['userAvatar', 'nickName', 'gender', 'birthday', 'address', 'userSynopsis'] as const
-
-/** The form: the editable fields, each also "" before the user has arrived. */
-export type ProfileForm = { [K in keyof ProfileFields]: ProfileFields[K] | '' }
 
 /** The nickname check of a save: the trimmed name counts, in characters; undefined when it may be saved. */
 export function nicknameProblem(nickName: string | null | undefined): string | undefined {
@@ -48,12 +41,12 @@ function failureText(err: unknown): string {
 
 /**
  * The profile editor: the six editable fields of the user (avatar, nickname, sex, birthday, city,
- * self-description), loaded once when the screen is made. The save sends those six fields and
- * nothing else; the avatar is cropped, uploaded and saved on its own; closing the account ends
- * the event stream and the my tab's reload before the app's storage is cleared.
+ * self-description), loaded once when the screen is made with the whole user record. The save
+ * sends the whole form; the avatar is picked, uploaded and saved on its own; closing the account
+ * ends the event stream and the my tab's reload before the app's storage is cleared.
  */
 export function useMyInfo() {
-  const { logger, bus, imagePicker, cropper, storage } = getPlatform()
+  const { logger, bus, imagePicker, storage } = getPlatform()
   // Until the user arrives the six fields are empty texts.
   const form = ref<ProfileForm>({
     userAvatar: '',
@@ -72,14 +65,11 @@ export function useMyInfo() {
   const cityShown = ref(false)
   const busy = reactive({ saving: false, avatar: false, closing: false })
   const { later } = useScreenTimers()
-  let cropping: { close(): void } | undefined
-  onUnload(() => cropping?.close())
 
   void getLoginUser()
     .then((res) => {
       if (res.code !== 0) return showToast({ title: res.message ?? '', icon: 'none', duration: 2000 })
-      const user = res.data ?? ({} as Partial<UserInfo>)
-      form.value = Object.fromEntries(EDITABLE.map((k) => [k, user[k] ?? null])) as ProfileForm
+      if (res.data) form.value = { ...res.data } as ProfileForm
     })
     .catch(() => undefined) // the request layer has told the user
 
@@ -88,10 +78,9 @@ export function useMyInfo() {
     const problem = nicknameProblem(form.value.nickName)
     if (problem) return showToast({ title: problem, icon: 'none', duration: 2000 })
     busy.saving = true
-    const fields = Object.fromEntries(EDITABLE.map((k) => [k, form.value[k]])) as ProfileFields
     let res
     try {
-      res = await updateUserInfo(fields)
+      res = await updateUserInfo({ ...form.value })
     } catch {
       busy.saving = false
       return
@@ -128,23 +117,11 @@ export function useMyInfo() {
       }
       return
     }
-    cropping?.close()
-    cropping = cropper.open(
-      { src: path, width: 1, height: 1, maxWidth: AVATAR_SIDE, maxHeight: AVATAR_SIDE },
-      {
-        onConfirm: (cropped) => {
-          cropping?.close()
-          cropping = undefined
-          void uploadCropped(cropped)
-        },
-        onCancel: () => (cropping = undefined),
-      },
-    )
+    await uploadPicked(path)
   }
 
-  /** Uploads the cropped avatar and saves it as the user's; the stored user record stays as it is. */
-  async function uploadCropped(path: string) {
-    if (busy.avatar) return
+  /** Uploads the picked avatar and saves it as the user's; the stored user record stays as it is. */
+  async function uploadPicked(path: string) {
     busy.avatar = true
     showLoading({ title: '上传中...', mask: true })
     try {

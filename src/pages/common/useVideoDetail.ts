@@ -5,13 +5,13 @@ import { onLoad } from '@/platform/stack'
 import { decodedOnce } from '@/utils/creations'
 import { downFn, isDownloadCancelled } from '@/utils/downFn'
 import { permission } from '@/utils/permission'
-import { isStorePicture } from '@/utils/pictureStores'
+import { safeUrl } from '@/utils/safeUrl'
 
 /**
  * One video creation: played from the query's `resourcePath` with `picture` as its poster, and
- * saved to the album. The query is outside input (anyone can write a route), so both URLs are
- * taken only when they are http(s) files of the app's stores; without a usable picture no
- * player shows. One download at a time.
+ * saved to the album. Both URLs are taken as every server URL of the app is, from any host
+ * (http(s) or relative; another scheme is not loaded); without a picture no player shows. One
+ * download at a time.
  */
 export function useVideoDetail() {
   const state = reactive({ id: '', promptId: '', picture: '', resourcePath: '', menuOpen: false, saving: false })
@@ -19,15 +19,8 @@ export function useVideoDetail() {
   onLoad((query) => {
     state.id = decodedOnce(query.id)
     state.promptId = decodedOnce(query.promptId)
-    const picture = decodedOnce(query.picture)
-    const video = decodedOnce(query.resourcePath)
-    if (!picture || !video) return
-    if (!isStorePicture(picture) || !isStorePicture(video)) {
-      getPlatform().logger.error('视频地址不可用', picture, video)
-      return
-    }
-    state.picture = picture
-    state.resourcePath = video
+    state.picture = safeUrl(decodedOnce(query.picture))
+    state.resourcePath = safeUrl(decodedOnce(query.resourcePath))
   })
 
   async function download() {

@@ -4,9 +4,16 @@ import { hideLoading, showActionSheet, showLoading, showModal, toast } from '@/p
 import { navigateTo, onLoad, onReachBottom } from '@/platform/stack'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { OK_CODE, type Article, type ArticleAuthor, type Comment, type FavorType } from '@/types'
+import {
+  OK_CODE,
+  type Article,
+  type ArticleAuthor,
+  type Comment,
+  type CommentSaveRequest,
+  type FavorType,
+} from '@/types'
 import { FAVOR_CANCEL_LIKE, FAVOR_LIKE } from '@/types'
-import { newActionKey } from '@/utils/actionKey'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import {
   favorArticle,
   favorComment,
@@ -131,21 +138,20 @@ export function useCommunityDetail() {
   }
 
   let sending = false
+  const commentKey = keyUntilAnswered()
   async function sendComment() {
     if (!state.input || sending) return
     sending = true
     try {
-      const res = await saveComment(
-        {
-          articleId: state.id,
-          commentContent: state.input,
-          commentId: 0,
-          parentCommentId: 0,
-          topCommentId: 0,
-          userId: state.userId,
-        },
-        newActionKey(),
-      )
+      const comment: CommentSaveRequest = {
+        articleId: state.id,
+        commentContent: state.input,
+        commentId: 0,
+        parentCommentId: 0,
+        topCommentId: 0,
+        userId: state.userId,
+      }
+      const res = await commentKey.send(comment, (key) => saveComment(comment, key))
       if (res.code !== OK_CODE) {
         if (res.message) toast(res.message)
         return

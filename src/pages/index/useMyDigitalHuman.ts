@@ -29,8 +29,9 @@ export function useMyDigitalHuman() {
   })
   const selectedPackage = computed(() => state.packages[state.selected])
   const shownPrice = computed(() => (selectedPackage.value ? priceText(priceOnOs(selectedPackage.value, ios)) : ''))
-  // Nothing can be bought before there is a package and a buyer.
-  const canBuy = computed(() => !!selectedPackage.value && !!state.user && !state.buying)
+  // Nothing can be bought before there is a package; the buyer's record may still be on its way
+  // (the purchase then names no user), and a failed user request leaves the button working.
+  const canBuy = computed(() => !!selectedPackage.value && !state.buying)
 
   let loaded = false
   let unloaded = false
@@ -65,12 +66,12 @@ export function useMyDigitalHuman() {
 
   async function buy() {
     const pkg = selectedPackage.value
-    if (!canBuy.value || !pkg || !state.user) return
+    if (!canBuy.value || !pkg) return
     if (!state.ticked) return showToast({ title: '请阅读并同意《数字人付费协议》', icon: 'none' })
     state.buying = true
     let bought = false
     try {
-      bought = await purchasePackage(pkg, state.user.userId, () => {
+      bought = await purchasePackage(pkg, state.user?.userId ?? '', () => {
         leaveTimer = setTimeout(() => !unloaded && void navigateBack(), LEAVE_AFTER_MS)
       })
     } finally {

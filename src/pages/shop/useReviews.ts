@@ -1,11 +1,12 @@
 import { ref } from 'vue'
-import { getPlatform, TransportError } from '@/platform'
+import { getPlatform } from '@/platform'
 import { DEFAULT_TOAST_MS, showModal, showToast, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { ReviewTarget } from '@/types'
 import { addEvaluation } from '@/utils/api/mall'
 import { newUploadImg } from '@/utils/uploadImg'
-import { debounce, keyUntilAnswered, readReviewTarget } from '@/utils/shop'
+import { keyUntilAnswered } from '@/utils/actionKey'
+import { debounce, readReviewTarget } from '@/utils/shop'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 
 export const MAX_PICTURES = 5
@@ -70,34 +71,27 @@ export function useReviews() {
     if (!content.value) return toast('请写下使用体验', 'none', { duration: DEFAULT_TOAST_MS })
     busy.value = true
     try {
-      const reply = await addEvaluation(
-        {
-          orderItemId: Number(target.value?.id),
-          skuId: Number(target.value?.skuId),
-          grade: hearts.value * 2,
-          deliveryScore: 10,
-          serviceScore: 10,
-          content: content.value,
-          images: [...pictures.value],
-        },
-        key.current,
-      )
-      key.settled()
+      const review = {
+        orderItemId: Number(target.value?.id),
+        skuId: Number(target.value?.skuId),
+        grade: hearts.value * 2,
+        deliveryScore: 10,
+        serviceScore: 10,
+        content: content.value,
+        images: [...pictures.value],
+      }
+      const reply = await key.send(review, (k) => addEvaluation(review, k))
       if (reply.code === 0) {
         done.value = true
         showToast({ title: '评价成功', icon: 'success' })
         later(() => navigateBack(), BACK_AFTER_MS)
       } else {
-        const msg = (reply as { msg?: unknown }).msg ?? reply.message
+        const msg = (reply as { msg?: unknown }).msg
         toast(typeof msg === 'string' && msg ? msg : '评价失败', 'none', { duration: DEFAULT_TOAST_MS })
       }
     } catch (err) {
-      key.settled(err)
       logger.error('评价请求错误:', err)
-      // A lost connection is not a refused text.
-      toast(err instanceof TransportError ? '网络异常，请稍后再试' : '请发布合规合法的评论', 'none', {
-        duration: DEFAULT_TOAST_MS,
-      })
+      toast('请发布合规合法的评论', 'none', { duration: DEFAULT_TOAST_MS })
     } finally {
       busy.value = false
     }

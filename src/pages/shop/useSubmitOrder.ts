@@ -4,7 +4,8 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo, onLoad, onShow, onUnload, redirectTo } from '@/platform/stack'
 import type { Address, OrderConfirmation, OrderConfirmRequest } from '@/types'
 import { confirmMallOrder, submitMallOrder } from '@/utils/api/mall'
-import { debounce, keyUntilAnswered, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
+import { keyUntilAnswered } from '@/utils/actionKey'
+import { debounce, linesSubtotal, payShopOrder, readOrderList } from '@/utils/shop'
 import { latestOnly } from '@/utils/latestOnly'
 
 const ORDER_LIST_ROUTE = '/pages/shop/orderList'
@@ -81,21 +82,17 @@ export function useSubmitOrder() {
 
   /** Submits the order with the submission's key; gives the new order's number. */
   async function submitOnce(address: Address): Promise<string | undefined> {
+    const order = {
+      orderSource: 'APP' as const,
+      orderToken: confirmation.value.orderToken,
+      orderItems: confirmation.value.orderItems,
+      shippingAddress: address,
+      paymentAmount: subtotal.value,
+    }
     try {
-      const reply = await submitMallOrder(
-        {
-          orderSource: 'APP',
-          orderToken: confirmation.value.orderToken,
-          orderItems: confirmation.value.orderItems,
-          shippingAddress: address,
-          paymentAmount: subtotal.value,
-        },
-        submitKey.current,
-      )
-      submitKey.settled()
+      const reply = await submitKey.send(order, (key) => submitMallOrder(order, key))
       return reply.code === 0 && reply.data ? reply.data : undefined
-    } catch (err) {
-      submitKey.settled(err)
+    } catch {
       return undefined
     }
   }

@@ -8,7 +8,11 @@ export interface ToastOptions {
   /** Milliseconds; 1500 when absent, as the platform's default. */
   duration?: number
   mask?: boolean
+  /** Where the toast stands: the middle of the screen (the default) or near its bottom. */
+  position?: ToastPosition
 }
+
+export type ToastPosition = 'center' | 'bottom'
 
 export interface LoadingOptions {
   title: string
@@ -36,7 +40,8 @@ export interface ModalResult {
 }
 
 export type Slot =
-  { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean } | { kind: 'loading'; title: string; mask: boolean }
+  | { kind: 'toast'; title: string; icon: ToastIcon; mask: boolean; position: ToastPosition }
+  | { kind: 'loading'; title: string; mask: boolean }
 
 interface OpenModal extends Required<Omit<ModalOptions, 'placeholderText'>> {
   id: number
@@ -76,7 +81,13 @@ function remember(item: (typeof feedbackState.history)[number]) {
 export function showToast(options: ToastOptions): void {
   clearTimeout(toastTimer)
   const icon = options.icon ?? 'success'
-  feedbackState.slot = { kind: 'toast', title: options.title, icon, mask: !!options.mask }
+  feedbackState.slot = {
+    kind: 'toast',
+    title: options.title,
+    icon,
+    mask: !!options.mask,
+    position: options.position ?? 'center',
+  }
   remember({ kind: 'toast', title: options.title, icon })
   toastTimer = setTimeout(() => {
     if (feedbackState.slot?.kind === 'toast') feedbackState.slot = null

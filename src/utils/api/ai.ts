@@ -24,7 +24,7 @@ import type {
   Voice,
 } from '@/types/digitalHuman'
 import type { ChatHistoryRecord, ChatReply, CloneMaterial, ExamineRecord, SeniorCloneForm } from '@/types'
-import { actionKeyHeader } from '../actionKey'
+import { actionKeyHeader, keyUntilAnswered } from '../actionKey'
 import * as reply from './schemas/ai'
 
 /*
@@ -33,25 +33,38 @@ import * as reply from './schemas/ai'
  * again, so a request the browser repeats after its answer was lost creates nothing more.
  */
 
+/*
+ * Without a key of the caller's, the jobs of the tool screens keep their key here, for every
+ * screen at once: the same record sent again after its answer was lost is the same job.
+ */
+const comfyJob = keyUntilAnswered()
+const aiGenerateJob = keyUntilAnswered()
+
 /** Submits a job to the first generation back end. */
-export const sendPrompt = (data: ComfyPromptRequest, key?: string): Promise<ApiResponse<PromptReplyData>> =>
-  ajax({
-    url: 'ai/appComfyUi/sendPrompt',
-    type: 'POST',
-    data,
-    header: actionKeyHeader(key),
-    shape: reply.promptAccepted,
-  })
+export const sendPrompt = (data: ComfyPromptRequest, key?: string): Promise<ApiResponse<PromptReplyData>> => {
+  const send = (k: string) =>
+    ajax({
+      url: 'ai/appComfyUi/sendPrompt',
+      type: 'POST',
+      data,
+      header: actionKeyHeader(k),
+      shape: reply.promptAccepted,
+    })
+  return key ? send(key) : comfyJob.send(data, send)
+}
 
 /** Submits a job to the second generation back end. */
-export const sendAiGeneratePrompt = (data: AiGenerateRequest, key?: string): Promise<ApiResponse<PromptReplyData>> =>
-  ajax({
-    url: 'ai/AiGenerate/sendPrompt',
-    type: 'POST',
-    data,
-    header: actionKeyHeader(key),
-    shape: reply.promptAccepted,
-  })
+export const sendAiGeneratePrompt = (data: AiGenerateRequest, key?: string): Promise<ApiResponse<PromptReplyData>> => {
+  const send = (k: string) =>
+    ajax({
+      url: 'ai/AiGenerate/sendPrompt',
+      type: 'POST',
+      data,
+      header: actionKeyHeader(k),
+      shape: reply.promptAccepted,
+    })
+  return key ? send(key) : aiGenerateJob.send(data, send)
+}
 
 /** The results of a job of either back end; empty or absent while it runs. */
 export const getPromptStatus = (data: { promptId: string }): Promise<ApiResponse<PromptResult[]>> =>

@@ -96,10 +96,7 @@ export const getArticleDataDetail = (data: { articleId: string | number }): Prom
 export const getCommentList = (data: CommentPageQuery): Promise<ApiResponse<PageResult<Comment>>> =>
   ajax({ url: 'community/comment/api/list', type: 'GET', data, shape: reply.commentPage })
 
-/**
- * Saves a comment. `key` is the idempotency key of the one send it belongs to: a request the
- * browser sends again after its answer was lost then makes no second comment.
- */
+/** Saves a comment; `key` is the comment's (`keyUntilAnswered`), kept until an answer came. */
 export const saveComment = (data: CommentSaveRequest, key: string): Promise<ApiResponse<CommentSaveReply>> =>
   ajax({
     url: 'community/comment/api/save',
@@ -141,9 +138,6 @@ export const getNotifyList = (data: { pageSize: number; page: number }): Promise
 export const batchRead = (): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'community/notify/api/batchRead', type: 'GET' })
 
-/**
- * Publishes one of the user's creations as a post. Each call is one publishing with its own
- * idempotency key: a request the browser sends again after its answer was lost makes no second post.
- */
-export const postArticle = (data: PublishRequest): Promise<ApiResponse<unknown>> =>
-  ajax({ url: 'community/article/api/post', type: 'POST', data, header: actionKeyHeader() })
+/** Publishes one of the user's creations as a post; `key` is the publishing's (`keyUntilAnswered`). */
+export const postArticle = (data: PublishRequest, key?: string): Promise<ApiResponse<unknown>> =>
+  ajax({ url: 'community/article/api/post', type: 'POST', data, header: actionKeyHeader(key) })

@@ -5,9 +5,12 @@ import { uploadedPicture } from './schemas/common'
 import * as reply from './schemas/im'
 import { upload, type UploadReply } from './upload'
 
-/** Each call is one message the user sent, with a key of its own: a request sent again stores it once. */
-export const sendImMessage = (data: ImSendRequest): Promise<ApiResponse<{ id?: string | number | null }>> =>
-  ajax({ url: 'im/api/messages/send', type: 'POST', data, header: actionKeyHeader(), shape: reply.messageSent })
+/** Sends one message; `key` is the message's (`keyUntilAnswered`), kept until an answer came. */
+export const sendImMessage = (
+  data: ImSendRequest,
+  key?: string,
+): Promise<ApiResponse<{ id?: string | number | null }>> =>
+  ajax({ url: 'im/api/messages/send', type: 'POST', data, header: actionKeyHeader(key), shape: reply.messageSent })
 
 /** The user's open work order (the back end opens one when there is none). */
 export const getUserWorkOrder = (): Promise<ApiResponse<WorkOrder>> =>

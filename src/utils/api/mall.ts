@@ -38,15 +38,16 @@ export const cancelMallOrder = (data: OrderCancelRequest): Promise<ApiResponse<u
 export const confirmMallOrderReceipt = (orderSn: string): Promise<ApiResponse<unknown>> =>
   ajax({ url: `mall/app-api/v1/orders/${seg(orderSn)}/receiving`, type: 'GET' })
 
-export const payMallOrder = (data: {
-  paymentMethod: 'WX_APP'
-  orderSn: string
-}): Promise<ApiResponse<{ data?: { payData: string } | null }>> =>
+/** Asks for the payment data of an order; `key` is the payment's (`keyUntilAnswered`). */
+export const payMallOrder = (
+  data: { paymentMethod: 'WX_APP'; orderSn: string },
+  key?: string,
+): Promise<ApiResponse<{ data?: { payData: string } | null }>> =>
   ajax({
     url: 'mall/app-api/v1/orders/payment',
     type: 'POST',
     data,
-    header: actionKeyHeader(),
+    header: actionKeyHeader(key),
     shape: reply.mallPayReply,
   })
 

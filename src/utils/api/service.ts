@@ -10,7 +10,7 @@ import type {
   LoginByPhoneRequest,
   PageResult,
   PasswordChange,
-  ProfileFields,
+  ProfileForm,
   SmsCodeSent,
   UserInfo,
   UserRecord,
@@ -32,9 +32,9 @@ export const deleteCreation = (data: { id: string | number }): Promise<ApiRespon
 export const getLoginUser = (): Promise<ApiResponse<UserRecord>> =>
   ajax({ url: 'service/user/get/login', type: 'POST', shape: reply.currentUser })
 
-/** Saves the editable profile fields, or only the avatar, or only a new password (with its SMS code). */
+/** Saves the profile form (the user record with the edited fields), or only the avatar, or only a new password. */
 export const updateUserInfo = (
-  data: ProfileFields | { userAvatar: string } | PasswordChange,
+  data: ProfileForm | { userAvatar: string } | PasswordChange,
 ): Promise<ApiResponse<UserRecord>> =>
   ajax({ url: 'service/user/updateUserInfo', type: 'POST', data, shape: reply.savedProfile })
 
@@ -62,7 +62,3 @@ export const getConfigList = (data: ConfigListQuery): Promise<ApiResponse<PageRe
 
 /** Closes the signed-in user's account; the back end ends its sessions. */
 export const logoutUser = (): Promise<ApiResponse<unknown>> => ajax({ url: 'service/user/logoutUser', type: 'POST' })
-
-/** Sends an SMS code to the signed-in user's own number, for a password change. */
-export const sendPasswordCode = (): Promise<ApiResponse<SmsCodeSent>> =>
-  ajax({ url: 'service/user/sendPasswordCode', type: 'POST', shape: reply.smsSent })

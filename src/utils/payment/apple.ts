@@ -1,6 +1,7 @@
-import { getPlatform, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
+import { getPlatform, TransportError, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
 import { DEFAULT_TOAST_MS, hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { MemberPackage, UserRecord } from '@/types'
+import { keyUntilAnswered } from '../actionKey'
 import { payCallbackApple } from '../api/account'
 import { getGlobalData } from '../app'
 import { paymentOutcome } from './wechat'
@@ -15,34 +16,42 @@ async function appleChannel(): Promise<AppleIapChannel | undefined> {
   return channels.find((c): c is AppleIapChannel => c.id === 'appleiap')
 }
 
+/** The posting of a transaction keeps its key until it is answered. */
+const bookingKey = keyUntilAnswered()
+
 /**
- * Posts a purchase to the back end and finishes the transaction only once the back end has
- * booked it (code 0). Anything else leaves it open with the store, which hands it over again,
- * so that a charged buyer is never left without what they paid for. "failed": the request
- * layer failed the request (and has said what there is to say); "refused": another code.
+ * Posts a purchase to the back end, then finishes the transaction, whatever the back end
+ * answered: a refused purchase is not posted again (the buyer is told to contact customer
+ * service). Only a post that got no answer at all leaves the transaction open with the store,
+ * which hands it over again, so that a charged buyer whose booking was lost on the way is booked
+ * at the next start or purchase. "refused": another code than 0; "failed": the request layer
+ * failed the request with a code (and has said what there is to say); "lost": no answer.
  */
 async function book(
   channel: AppleIapChannel,
   transaction: AppleTransactionResult,
-): Promise<'booked' | 'refused' | 'failed'> {
+): Promise<'booked' | 'refused' | 'failed' | 'lost'> {
   const { logger } = getPlatform()
   const id = transaction.transactionIdentifier
+  const finish = () => channel.finishTransaction(transaction).catch((err) => logger.error('结束苹果交易失败', id, err))
   let code: number
   try {
-    code = (await payCallbackApple(transaction)).code
-  } catch {
-    logger.log('苹果购买未入账', id, '请求失败')
+    code = (await bookingKey.send(transaction, (key) => payCallbackApple(transaction, key))).code
+  } catch (err) {
+    const lost = err instanceof TransportError
+    logger.log('苹果购买未入账', id, lost ? '没有回应' : '请求失败')
+    if (lost) return 'lost'
+    await finish()
     return 'failed'
   }
   logger.log('苹果购买入账', id, code === 0 ? '成功' : `未入账 ${code}`)
-  if (code !== 0) return 'refused'
-  await channel.finishTransaction(transaction).catch((err) => logger.error('结束苹果交易失败', id, err))
-  return 'booked'
+  await finish()
+  return code === 0 ? 'booked' : 'refused'
 }
 
 /**
- * Books the purchases that the store still holds open (their booking failed, or the app ended
- * before it): those of `userId`, the signed-in buyer, are posted again; transactions that were
+ * Books the purchases that the store still holds open (their booking got no answer, or the app
+ * ended before it): those of `userId`, the signed-in buyer, are posted again; transactions that were
  * not purchased are finished, as there is nothing to book. Runs at start and before a purchase;
  * never shows anything of its own.
  */
@@ -123,7 +132,7 @@ export async function buyWithApple(
     toast('支付失败', 'none', { duration: DEFAULT_TOAST_MS, mask: true })
     return false
   }
-  // Unless booked, the transaction stays open with the store: posted again on the next start or purchase.
+  // A booking that got no answer stays open with the store: posted again on the next start or purchase.
   const booking = await book(channel, transaction)
   hideLoading()
   if (booking === 'refused') toast('支付失败,请联系客服', 'none', { mask: true })

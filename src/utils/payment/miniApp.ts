@@ -1,6 +1,7 @@
 import { getPlatform, type WxMiniPayment } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { OK_CODE, WAY_CODE_WX_MINI_APP } from '@/types'
+import { OK_CODE, WAY_CODE_WX_MINI_APP, type PayOrderRequest } from '@/types'
+import { keyUntilAnswered } from '../actionKey'
 import { payOrder } from '../api/account'
 import { getGlobalData } from '../app'
 import { jsonObject } from '../json'
@@ -19,6 +20,9 @@ export function parseMiniPayData(text: unknown): WxMiniPayment | undefined {
   return Object.fromEntries(MINI_FIELDS.map((k) => [k, String(fields[k])])) as unknown as WxMiniPayment
 }
 
+/** A member order keeps its key until it is answered: a tap after a lost answer makes no second order. */
+const orderKey = keyUntilAnswered()
+
 /**
  * Orders a member package in WeChat's mini-app form and pays it: the masked "正在加载..." while
  * the order is made, "支付失败：" with the reason when it is refused, "支付成功" when WeChat Pay
@@ -30,7 +34,8 @@ export async function payMemberPackage(packageId: number): Promise<boolean> {
   showLoading({ title: '正在加载...', mask: true })
   let reply
   try {
-    reply = await payOrder({ openId: getGlobalData().openidMiniApp, packageId, wayCode: WAY_CODE_WX_MINI_APP })
+    const request: PayOrderRequest = { openId: getGlobalData().openidMiniApp, packageId, wayCode: WAY_CODE_WX_MINI_APP }
+    reply = await orderKey.send(request, (key) => payOrder(request, key))
   } catch {
     hideLoading()
     return false // the request layer has told the user, or stays silent on a lost reply

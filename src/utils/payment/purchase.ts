@@ -1,6 +1,7 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { WAY_CODE_WX_APP, type MemberPackage, type UserRecord } from '@/types'
+import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest, type UserRecord } from '@/types'
+import { keyUntilAnswered } from '../actionKey'
 import { payOrder } from '../api/account'
 import { buyWithApple } from './apple'
 import { parsePayData, payWithWeChatApp, WECHAT_APP } from './wechat'
@@ -10,18 +11,13 @@ export type PaidWith = 'apple' | 'wechat'
 
 export type PurchasablePackage = Pick<MemberPackage, 'packageId' | 'appleProductId'>
 
-const refusal = (message: unknown) =>
-  showToast({
-    title: typeof message === 'string' && message ? `订单生成失败：${message}` : '订单生成失败',
-    icon: 'none',
-    duration: 2000,
-    mask: true,
-  })
+/** A package order keeps its key until it is answered: a tap after a lost answer makes no second order. */
+const orderKey = keyUntilAnswered()
 
 /**
- * The WeChat branch: an order of the package from the back end, paid with WeChat Pay. An
- * order that the back end refuses (its own code is not 0) or whose payment data cannot be read
- * is shown as a refusal and never paid.
+ * The WeChat branch: an order of the package from the back end, paid with WeChat Pay. A reply
+ * with code 0 is paid whatever the order's own code says; payment data that is not JSON ends
+ * the flow with nothing shown.
  */
 async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Promise<boolean> {
   const { payment, logger } = getPlatform()
@@ -32,24 +28,19 @@ async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Pr
   showLoading({ title: '订单生成中...', mask: true })
   let reply
   try {
-    reply = await payOrder({ packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP })
+    const request: PayOrderRequest = { packageId: pkg.packageId, wayCode: WAY_CODE_WX_APP }
+    reply = await orderKey.send(request, (key) => payOrder(request, key))
   } catch {
     hideLoading()
     return false // the request layer has told the user, or stays silent on a lost reply
   }
   hideLoading()
-  // A refusal that the request layer hands over (60002) carries no message of its own on screen.
-  if (reply.code !== 0) {
-    refusal(reply.message)
-    return false
-  }
+  // Any other code the request layer hands over (60002) ends the flow with nothing further shown.
+  if (reply.code !== 0) return false
   const order = reply.data
-  const payData = order && order.code === 0 ? parsePayData(order.data?.payData) : undefined
-  logger.log('支付订单', order?.data?.orderNo ?? '', payData ? '待支付' : `被拒 ${order?.code ?? '无内容'}`)
-  if (!payData) {
-    refusal(order?.code !== 0 ? order?.message : '')
-    return false
-  }
+  const payData = parsePayData(order?.data?.payData)
+  logger.log('支付订单', order?.data?.orderNo ?? '', payData ? '待支付' : '支付数据无效')
+  if (!payData) return false
   return payWithWeChatApp(payData, onSuccess)
 }
 

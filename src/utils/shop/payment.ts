@@ -1,4 +1,5 @@
 import { getPlatform } from '@/platform'
+import { keyUntilAnswered } from '../actionKey'
 import { payMallOrder } from '../api/mall'
 import { parsePayData, payWithWeChatApp } from '../payment'
 
@@ -16,11 +17,15 @@ export interface PaymentMoves {
  * request layer has told the user), or the payment data cannot be read. The payment data is
  * never logged, only the order number and the outcome.
  */
+/** The payment request of an order keeps its key until it is answered, on whichever screen it is tapped again. */
+const paymentKey = keyUntilAnswered()
+
 export async function payShopOrder(orderSn: string, moves: PaymentMoves): Promise<boolean | undefined> {
   const { logger } = getPlatform()
   let reply
   try {
-    reply = await payMallOrder({ paymentMethod: 'WX_APP', orderSn })
+    const request = { paymentMethod: 'WX_APP' as const, orderSn }
+    reply = await paymentKey.send(request, (key) => payMallOrder(request, key))
   } catch {
     return undefined
   }

@@ -4,6 +4,7 @@ import { showToast } from '@/platform/feedback'
 import { onLoad, onUnload } from '@/platform/stack'
 import { loadMarkdown } from '@/components/RichText.vue'
 import { OK_CODE, type ChatMessage } from '@/types'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { chatNew, getChatHistory } from '@/utils/api/ai'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 
@@ -77,6 +78,7 @@ export function useAssistant() {
     }
   })
 
+  const questionKey = keyUntilAnswered()
   async function send() {
     if (!state.idle) return
     if (state.input === '') return showToast({ title: '请输入您想提问的问题', icon: 'none', duration: 2000 })
@@ -87,7 +89,8 @@ export function useAssistant() {
     messages.value.push({ user: 'right', txt: question })
     void scrollToEnd()
     try {
-      const res = await chatNew({ message: question })
+      const asked = { message: question }
+      const res = await questionKey.send(asked, (key) => chatNew(asked, key))
       const render = await renderer
       stopTyping()
       if (res.code !== OK_CODE || !res.data) return

@@ -59,7 +59,8 @@ export function useBackgroundRepaint(backend: GenerationBackend) {
 
   function aiGenerateRecord(): AiGenerateRequest {
     const record = { type: TYPE, title: form.title, text: form.prompt, refImage: [form.picture.url] }
-    getPlatform().logger.log('sendPrompt', record)
+    // By its field names only: the prompt is the user's own text.
+    getPlatform().logger.log('sendPrompt', Object.keys(record))
     return record
   }
 

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { DEFAULT_TOAST_MS, hideLoading, showLoading, showModal, toast } from '@/platform/feedback'
 import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { OK_CODE, type ImMessage, type ImMessageType, type ServiceChatMessage } from '@/types'
+import { OK_CODE, type ImMessageType, type ServiceChatMessage } from '@/types'
 import {
   completeWorkOrder,
   getMarker,
@@ -17,15 +17,9 @@ import {
   uploadMessageImage,
 } from '@/utils/api/im'
 import { UnreadableUploadReply } from '@/utils/api/upload'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { getGlobalData } from '@/utils/app'
-import {
-  announcedMessageId,
-  CHAT_GREETING,
-  IM_IMAGE_MAX_BYTES,
-  isRead,
-  mergeHistory,
-  messageId,
-} from '@/utils/customerService'
+import { CHAT_GREETING, historyRows, IM_IMAGE_MAX_BYTES, isRead, messageId, pushedRow } from '@/utils/customerService'
 import { chooseOne } from '@/utils/generation'
 import { storedToken } from '@/utils/storage'
 
@@ -49,10 +43,10 @@ const replyCode = (err: unknown) =>
  * on the user's channel, texts and pictures sent into the work order, read marks from a polled
  * marker, the online status with its heartbeat, and the end of the conversation.
  *
- * A push only names a message: the message is shown once the history confirms it, with the
- * history's content, so no one who reaches the channel can put words in the agent's mouth. Pushes
- * that come before the history are held until it is in; rows follow the history's order and a
- * message shows once, however often it is announced or listed.
+ * Rows are appended in the order they arrive: a pushed reply as the agent's row at once (text
+ * through the message sanitiser), the history when it is in. A push that came before the history
+ * is the same message as its copy in the history, which is then not shown twice. Only the stand-in
+ * publishes on the channel; the broker refuses every client that tries.
  */
 export function useCustome() {
   const { logger } = getPlatform()
@@ -73,13 +67,11 @@ export function useCustome() {
   const timers: Array<ReturnType<typeof setInterval>> = []
   let unloaded = false
 
-  /** The ids of the messages shown (or known and left out). */
+  /** The ids of the user's messages shown. */
   const known = new Set<string>()
   let historyIn = false
-  /** Messages announced before the history was in. */
-  const held: string[] = []
-  let syncing = false
-  let syncAgain = false
+  /** Agent rows pushed before the history was in. */
+  const pushedBefore: ServiceChatMessage[] = []
 
   async function scrollToEnd() {
     await nextTick()
@@ -96,34 +88,12 @@ export function useCustome() {
     void scrollToEnd()
   }
 
-  function merge(history: ImMessage[], first = false) {
-    if (mergeHistory(rows.value, known, history, first)) void scrollToEnd()
-  }
-
-  /** Reads the history again and adds what is new: how an announced message gets confirmed. */
-  async function syncHistory() {
-    if (syncing) return void (syncAgain = true)
-    syncing = true
-    try {
-      do {
-        syncAgain = false
-        const res = await getWorkOrderMessages(state.workOrderId)
-        if (unloaded) return
-        if (res.code === OK_CODE) merge(res.data ?? [])
-      } while (syncAgain)
-    } catch (err) {
-      logger.log('同步客服消息失败', err)
-    } finally {
-      syncing = false
-    }
-  }
-
   function onChannelMessage({ content }: { content: string }) {
     if (unloaded) return
-    const id = announcedMessageId(content)
-    if (id === undefined || known.has(id)) return
-    if (!historyIn) return void held.push(id)
-    void syncHistory()
+    const row = pushedRow(content)
+    if (!row) return
+    if (!historyIn) pushedBefore.push(row)
+    append(row)
   }
 
   /** One subscription at a time: the shared client is disconnected first, a failed disconnect counting as done. */
@@ -175,12 +145,14 @@ export function useCustome() {
     try {
       const res = await getWorkOrderMessages(state.workOrderId)
       if (unloaded || res.code !== OK_CODE) return
-      merge(res.data ?? [], true)
+      for (const row of historyRows(res.data ?? [], known, pushedBefore)) append(row)
     } catch {
       return
+    } finally {
+      // Later pushes are new messages, whether the history came or not.
+      historyIn = true
+      pushedBefore.length = 0
     }
-    historyIn = true
-    if (held.splice(0).some((id) => !known.has(id))) void syncHistory()
     if (state.workOrderId) goLive()
   })
 
@@ -190,8 +162,14 @@ export function useCustome() {
     setOffline({ userId: state.channelUserId }).catch(() => undefined)
   })
 
+  // One key holder per kind: a picture may be on its way while a text is sent again.
+  const textKey = keyUntilAnswered()
+  const pictureKey = keyUntilAnswered()
   async function send(content: string, messageType: ImMessageType): Promise<boolean> {
-    const res = await sendImMessage({ workOrderId: state.workOrderId, content, senderType: 'USER', messageType })
+    const message = { workOrderId: state.workOrderId, content, senderType: 'USER' as const, messageType }
+    const res = await (messageType === 'TEXT' ? textKey : pictureKey).send(message, (key) =>
+      sendImMessage(message, key),
+    )
     if (res.code !== OK_CODE) {
       if (res.message) toast(res.message)
       return false

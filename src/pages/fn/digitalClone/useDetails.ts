@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { onLoad } from '@/platform/stack'
-import { isHttpUrl, previewSource } from '@/utils/cloning'
+import { previewSource } from '@/utils/cloning'
+import { safeUrl } from '@/utils/safeUrl'
 
 /** A query value as its sender encoded it, decoded once; "" when absent or malformed. */
 function decodedOnce(value: string | undefined): string {
@@ -12,16 +13,15 @@ function decodedOnce(value: string | undefined): string {
 }
 
 /**
- * The clone preview: the video (its ".webm" played as ".mp4") and its poster from the query. The
- * query is outside input, so only http(s) URLs are played and shown; without them, or without a
- * poster, the screen shows only its top bar.
+ * The clone preview: the video (its ".webm" played as ".mp4") and its poster from the query,
+ * taken as every server URL of the app is, from any host (http(s) or relative; another scheme is
+ * not loaded). Without a poster the screen shows only its top bar.
  */
 export function useDetails() {
   const player = reactive({ src: '', poster: '' })
   onLoad((query) => {
-    const src = previewSource(decodedOnce(query.url))
-    const poster = decodedOnce(query.poster)
-    if (src && isHttpUrl(poster)) Object.assign(player, { src, poster })
+    const poster = safeUrl(decodedOnce(query.poster))
+    if (poster) Object.assign(player, { src: previewSource(decodedOnce(query.url)), poster })
   })
   return { player }
 }

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
-import { getPlatform } from '@/platform'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
 import type { MemberPackage, UserRecord } from '@/types'
 import { readSettings } from '@/config/settings'
 import { getDigitalClone } from '@/utils/api/account'
 import { getLoginUser } from '@/utils/api/service'
-import { fenToYuan, priceOnOs, priceText, purchasePackage, type PaidWith } from '@/utils/payment'
+import { fenToYuan, priceText, purchasePackage, type PaidWith } from '@/utils/payment'
 
 /** How long the success toast stays before the customer-service screen opens. */
 export const OPEN_KF_AFTER_MS = 1500
@@ -26,17 +25,14 @@ export function customizationSamples() {
  * purchase, after which the customer-service screen opens over this one.
  */
 export function useCustomization() {
-  const ios = getPlatform().system.getSystemInfo().osName === 'iOS'
   const state = reactive({
     pkg: null as MemberPackage | null,
     user: null as UserRecord | null,
     buying: false,
   })
-  // The price of what is bought: on iOS that is the Apple product.
-  const price = computed(() =>
-    state.pkg ? priceText(fenToYuan(priceOnOs(state.pkg, ios && state.pkg.appleProductPrice !== undefined))) : '',
-  )
-  const canBuy = computed(() => !!state.pkg && !!state.user && !state.buying)
+  // `packagePrice` on every OS, on iOS too, where the Apple product is what is bought.
+  const price = computed(() => (state.pkg ? priceText(fenToYuan(state.pkg.packagePrice)) : ''))
+  const canBuy = computed(() => !!state.pkg && !state.buying)
 
   let unloaded = false
   let openTimer: ReturnType<typeof setTimeout> | undefined
@@ -57,10 +53,10 @@ export function useCustomization() {
   }
 
   async function buy() {
-    if (!canBuy.value || !state.pkg || !state.user) return
+    if (!canBuy.value || !state.pkg) return
     state.buying = true
     try {
-      await purchasePackage(state.pkg, state.user.userId, afterSuccess)
+      await purchasePackage(state.pkg, state.user?.userId ?? '', afterSuccess)
     } finally {
       state.buying = false
     }

@@ -5,7 +5,7 @@ import { onShow, onUnload, redirectTo, switchTab } from '@/platform/stack'
 import { OK_CODE, UPLOAD_LOGIN_CODE, type CloneMaterial } from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { getUserImageList, seniorClone } from '@/utils/api/ai'
-import { newActionKey } from '@/utils/actionKey'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { CLONE_VIDEO_EXTENSIONS, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES, uploadCloneVideo } from '@/utils/cloning'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScrollEnd } from '@/composables/digitalHuman'
@@ -42,11 +42,7 @@ export function useDigitalHumanCloning() {
 
   // A request whose answer was lost is sent again under the same key and answered as the first
   // one was. The key belongs to what is submitted: changing the form, or any answer, renews it.
-  let submissionKey = newActionKey()
-  watch(
-    () => [form.currentId, form.file, form.text],
-    () => (submissionKey = newActionKey()),
-  )
+  const submissionKey = keyUntilAnswered()
 
   // The material list starts again from its first page on every show; the form stays as it was.
   onShow(() => {
@@ -117,15 +113,14 @@ export function useDigitalHumanCloning() {
   async function submitMaterial() {
     showLoading({ title: '提交任务中...', mask: true })
     try {
-      const res = await seniorClone({ text: form.text, videoName: form.videoName, url: form.url }, submissionKey)
+      const clone = { text: form.text, videoName: form.videoName, url: form.url }
+      const res = await submissionKey.send(clone, (key) => seniorClone(clone, key))
       hideLoading()
-      submissionKey = newActionKey()
       if (res.code === OK_CODE) return void switchTab(MY_TAB)
       toast(res.message ?? '')
-    } catch (err) {
-      // The request layer has told the user. Only a request that got no answer keeps its key.
+    } catch {
+      // The request layer has told the user.
       hideLoading()
-      if (!(err instanceof TransportError)) submissionKey = newActionKey()
     }
   }
 
@@ -133,12 +128,11 @@ export function useDigitalHumanCloning() {
     uploading = new AbortController()
     Object.assign(upload, { active: true, percent: 0 })
     try {
-      const body = await uploadCloneVideo(form.file, form.text, {
-        key: submissionKey,
-        signal: uploading.signal,
-        onProgress: (percent) => (upload.percent = percent),
-      })
-      submissionKey = newActionKey()
+      const { file, text } = form
+      const signal = uploading.signal
+      const body = await submissionKey.send({ file, text }, (key) =>
+        uploadCloneVideo(file, text, { key, signal, onProgress: (percent) => (upload.percent = percent) }),
+      )
       if (unloaded) return
       if (!body) return toast('视频上传失败')
       if (body.code === OK_CODE) return void switchTab(MY_TAB)

@@ -12,9 +12,9 @@ export type FaceBox = 'face' | 'original'
 
 /**
  * The face repaint form of either back end: the face picture (first box), the original picture
- * (second box, or a face template) and the work name. A face is personal data, so before the
- * first picture of a visit is chosen the user confirms that the person has agreed; the answer
- * holds for both boxes until the screen closes.
+ * (second box, or a face template) and the work name. On the second back end, before the first
+ * picture of a visit is chosen, the user confirms that the person has agreed; the answer holds
+ * for both boxes until the screen closes.
  */
 export function useFaceRepaint(backend: GenerationBackend) {
   const form = reactive({
@@ -32,9 +32,9 @@ export function useFaceRepaint(backend: GenerationBackend) {
     form.price = findFunctionPrice(PRICING_KEY)
   })
 
-  /** Asks for the consent once per visit; a tap while the question is open does nothing. */
+  /** Asks for the consent once per visit (second back end only); a tap while the question is open does nothing. */
   async function askConsent(): Promise<boolean> {
-    if (consented) return true
+    if (consented || backend === 'comfy') return true
     if (asking) return false
     asking = true
     try {

@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { onLoad, switchTab } from '@/platform/stack'
 import { downloadToAlbum, isDownloadCancelled } from '@/utils/downFn'
-import { isStorePicture } from '@/utils/pictureStores'
+import { safeUrl } from '@/utils/safeUrl'
 
 const SAVE_FAILED_TEXT = '图片保存失败'
 
@@ -19,18 +19,18 @@ function decodedOnce(value: string | undefined): string | undefined {
 
 /**
  * The restoration result: the source picture and the result from the query (both, or neither),
- * and saving the result to the album. Only http(s) pictures of the app's stores are taken: the
- * query is outside input, and these URLs are shown, fetched and saved.
+ * and saving the result to the album. The URLs are taken as every server URL of the app is, from
+ * any host: http(s) or relative; another scheme is not loaded.
  */
 export function useImageRestorationDetail() {
   const state = reactive({ needImgUrl: '', resultUrl: '', saving: false })
 
   onLoad((query) => {
-    const source = decodedOnce(query.needImgUrl)
-    const result = decodedOnce(query.resultUrl)
-    if (!source || !result) return
-    if (!isStorePicture(source) || !isStorePicture(result)) {
-      getPlatform().logger.error('图片地址不可用', source, result)
+    const source = safeUrl(decodedOnce(query.needImgUrl))
+    const result = safeUrl(decodedOnce(query.resultUrl))
+    if (!source || !result) {
+      if (query.needImgUrl || query.resultUrl)
+        getPlatform().logger.error('图片地址不可用', query.needImgUrl, query.resultUrl)
       return
     }
     state.needImgUrl = source

@@ -5,10 +5,10 @@ import { onLoad, onUnload, switchTab } from '@/platform/stack'
 import { useCategoryStrip } from '@/composables/community'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import { OK_CODE, type Creation, type PublishRequest } from '@/types'
+import { keyUntilAnswered } from '@/utils/actionKey'
 import { postArticle } from '@/utils/api/community'
 import { decodedOnce } from '@/utils/creations'
 import {
-  chosenIndexes,
   clearHandOver,
   dropChosenPictures,
   handedOverCreation,
@@ -22,9 +22,8 @@ const TAGS_DELAY_MS = 500
 
 /**
  * The publish screen: the creation and media the picker handed over, the title, body, tags,
- * category and visibility the user gives, and the post. The post names the creation by its id
- * with the chosen pictures' positions and the cover's; the server takes the media from its own
- * record of the creation. One post is sent at a time; after it the hand-over is forgotten.
+ * category and visibility the user gives, and the post, which carries the creation's media, cover
+ * and parameters. One post is sent at a time; after it the hand-over is forgotten.
  */
 export function useIssueProduction() {
   const { logger } = getPlatform()
@@ -46,27 +45,36 @@ export function useIssueProduction() {
     later(() => (form.tags = readTags(text).tags), TAGS_DELAY_MS)
   }
 
+  /** The post as the creation gives it, with the media shown and what the user typed. */
   function request(): PublishRequest {
     const c = creation.value
     const categoryId = strip.categoryId.value
+    const reduced = c?.contractionResourcePath ?? []
     return {
-      creationId: c?.id ?? '',
-      ...(c?.articleType === 1
-        ? { resourceIndexes: chosenIndexes(c.resourcePath ?? [], media.value), coverIndex }
-        : {}),
-      title: form.title,
+      articleType: c?.articleType ?? 0,
       content: form.content,
+      contractionResourcePath: c?.contractionResourcePath,
+      cover: (c?.articleType === 1 ? reduced[coverIndex] : c?.picture) ?? '',
+      resourcePath: [...media.value],
+      shortTitle: c?.shortTitle,
+      source: c?.source,
+      status: c?.status,
       tags: [...form.tags],
+      title: form.title,
       isPrivate: form.isPrivate,
       ...(categoryId === undefined ? {} : { categoryId }),
+      param: c?.param,
+      promptType: c?.promptType,
     }
   }
 
+  const postKey = keyUntilAnswered()
   async function publish() {
     if (sending.value) return
     sending.value = true
     try {
-      const res = await postArticle(request())
+      const post = request()
+      const res = await postKey.send(post, (key) => postArticle(post, key))
       if (res.code !== OK_CODE) {
         // A refusal the request layer lets through: the inputs stay for another try.
         if (res.message) showToast({ title: res.message, icon: 'none', duration: 2000 })

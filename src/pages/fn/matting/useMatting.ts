@@ -23,8 +23,8 @@ export const MY_TAB_ROUTE = '/pages/my/my'
 /**
  * Smart cut-out. As it opens the screen picks a picture from the album, uploads it and submits
  * the job by itself, then follows the job under the waiting overlay until the cut-out arrives.
- * A refusal shows "错误：" and its message and goes back 2000 ms later; a failed submission
- * takes the overlay down and offers to try again or go back. The result can be compared with the
+ * A refusal shows "错误：" and its message and goes back 2000 ms later; a submission that fails
+ * in the request layer takes the overlay down and offers to send it again or go back. The result can be compared with the
  * source and saved to the album.
  */
 export function useMatting() {
@@ -48,15 +48,14 @@ export function useMatting() {
   let left = false
   onUnload(() => (left = true))
 
-  const polling = usePromptPolling((results) => {
-    const url = results[0]?.resultUrl
-    state.overlay = false
-    if (!url) {
-      state.failed = true
-      return toast('生成失败，请重试')
-    }
-    Object.assign(state, { resultUrl: url, side: RESULT_SIDE, shownUrl: url })
-  })
+  // A first result without its URL is a job still running: polling goes on.
+  const polling = usePromptPolling(
+    (results) => {
+      const url = results[0].resultUrl
+      Object.assign(state, { overlay: false, resultUrl: url, side: RESULT_SIDE, shownUrl: url })
+    },
+    (results) => !!results[0]?.resultUrl,
+  )
 
   onLoad(async () => {
     const picture = await albumUpload.pickAndUpload()

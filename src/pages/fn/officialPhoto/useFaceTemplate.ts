@@ -30,8 +30,8 @@ const PICTURE_STEPS: Record<GenerationBackend, PickEffectPictureOptions> = {
 /**
  * The face-template effect on either back end: a work title, a portrait and a template of the
  * "NEZHA_FACE" tool. The first back end sends the portrait in `needImgUrl` and the template in
- * `usedImgUrl` and needs a template; the second sends the portrait in `refImage` and, so that the
- * template the user picked is not silently dropped, the chosen template (or "") in `usedImgUrl`.
+ * `usedImgUrl` and needs a template; the second sends the portrait alone in `refImage` (its
+ * picker is shown, but its request carries no template).
  */
 export function useFaceTemplate(backend: GenerationBackend) {
   const picker = useTemplatePicker()
@@ -72,7 +72,7 @@ export function useFaceTemplate(backend: GenerationBackend) {
     if (backend === 'comfy') {
       Object.assign(kept, { needImgUrl: state.portrait, usedImgUrl: template })
     } else {
-      Object.assign(kept, { refImage: [state.portrait], usedImgUrl: template })
+      Object.assign(kept, { refImage: [state.portrait] })
     }
     // A copy goes out, so that a later change of the kept record cannot reach a request in flight.
     const sent = JSON.parse(JSON.stringify(kept))

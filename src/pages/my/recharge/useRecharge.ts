@@ -42,8 +42,8 @@ export function useRecharge() {
   })
   const { later } = useScreenTimers()
   const priceOf = (p: ListedPackage) => priceText(priceOnOs(p, ios))
-  // Nothing can be bought before there is a package and a buyer.
-  const canBuy = computed(() => !!state.packages[state.selected] && !!state.user && !state.buying)
+  // Nothing can be bought before there is a package; the buyer's record may still be on its way.
+  const canBuy = computed(() => !!state.packages[state.selected] && !state.buying)
   const ignore = () => undefined // the request layer has told the user
 
   onLoad((query) => {
@@ -67,11 +67,11 @@ export function useRecharge() {
   async function buy() {
     if (!state.ticked) return showToast({ title: '请阅读并同意《用户服务协议》', icon: 'none' })
     const pkg = state.packages[state.selected]
-    if (!canBuy.value || !pkg || !state.user) return
+    if (!canBuy.value || !pkg) return
     state.buying = true
     let bought = false
     try {
-      bought = await purchasePackage(pkg, state.user.userId, () => later(() => navigateBack(), LEAVE_AFTER_MS))
+      bought = await purchasePackage(pkg, state.user?.userId ?? '', () => later(() => navigateBack(), LEAVE_AFTER_MS))
     } finally {
       state.buying = bought
     }

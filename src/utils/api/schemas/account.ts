@@ -25,10 +25,13 @@ export const accountInfo = maybe(
   }),
 )
 
-/** The order's own code and, when it was placed, the payment data as JSON text. */
+/**
+ * The order's own code (read by the member packages' payment only) and, when it was placed, the
+ * payment data as JSON text.
+ */
 export const payOrderReply = maybe(
   record({
-    code: v.number(),
+    code: maybe(v.number()),
     message: maybe(text),
     data: maybe(record({ payData: text, orderNo: maybe(text) })),
   }),

@@ -104,7 +104,8 @@ export const backgroundPage = maybe(
 /** The URL of the figure's picture with the beauty values applied. */
 export const beautyPicture = maybe(pictureUrl)
 
-export const idPhotoSizes = maybe(list(text))
+/** The sizes are values as the server gives them: only the list is read. */
+export const idPhotoSizes = maybe(list(v.unknown()))
 
 export const cloneMaterialPage = maybe(
   page(record({ videoid: id, videoname: text, preview: maybe(url), cover: maybe(pictureUrl) })),
