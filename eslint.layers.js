@@ -42,12 +42,6 @@ const SERVER_MAY_IMPORT = (path) =>
   /^src\/types\//.test(path) || (/^src\/utils\//.test(path) && !/^src\/utils\/(ajax|app|api\/)/.test(path))
 
 /**
- * The parts under a page area's components/ folders are that area's own. The region picker is
- * shared with the shop's address form until it gets its home in src/components.
- */
-const SHARED_PRIVATE_PARTS = new Set(['src/pages/common/components/cityPicker.vue'])
-
-/**
  * The request wrappers are imported from their family's module (src/utils/api/ai, /mall ...): the
  * barrel would make the first chunk carry every family, and its reply shapes, as soon as the
  * first screen needs one.
@@ -110,8 +104,9 @@ function judge({ spec, typeOnly }, file) {
   if (home === 'pages' && to === 'pages') {
     const area = from.split('/')[2]
     const targetArea = target.split('/')[2]
+    // The parts under a page area's components/ folders are that area's own.
     const privatePart = target.split('/').slice(3).includes('components')
-    if (area !== targetArea && privatePart && !SHARED_PRIVATE_PARTS.has(target))
+    if (area !== targetArea && privatePart)
       return `${spec} is private to src/pages/${targetArea}: a shared part lives in src/components`
   }
   return undefined
