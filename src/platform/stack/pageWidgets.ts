@@ -21,4 +21,4 @@ export const pullRefresh = pageWidget(async () => {
   return widget.default
 })
 
-export const systemBar = pageWidget(async () => (await import('./SystemBar.vue')).default)
+export const systemBar = pageWidget(async () => (await import('./systemBar.vue')).default)
