@@ -151,7 +151,10 @@ describe('start-up', () => {
   /** The stand-in's answers, with the current user signed in or not. */
   const backend = (signedIn: boolean) =>
     scriptedHttp((path) =>
-      path === 'service/user/get/login' && !signedIn ? { body: { code: 40100 } } : { body: { code: 0, data: null } },
+      path === 'service/user/get/login' && !signedIn
+        ? { body: { code: 40100 } }
+        : // home's rows are a list (a reply without one is a failed load, which says so)
+          { body: { code: 0, data: path === 'community/category/api/categoryList' ? { records: [] } : null } },
     )
   const requested = (calls: Array<{ url: string }>, part: string) => calls.filter((c) => c.url.includes(part)).length
 

@@ -32,3 +32,21 @@ export const DEFAULT_TAB_COLORS: TabColorConfig = {
   inactiveColor: '#B9B9B9',
   indicatorColor: '#2DB88F',
 }
+
+/** Whether a CSS colour (#rgb, #rrggbb(aa) or rgb()/rgba()) is light; unknown forms count as light. */
+export function isLightColor(color: string): boolean {
+  const hex = /^#([0-9a-f]{3,8})$/i.exec(color.trim())?.[1]
+  let rgb: number[] | undefined
+  if (hex && (hex.length === 3 || hex.length === 4)) rgb = [...hex.slice(0, 3)].map((d) => parseInt(d + d, 16))
+  else if (hex && (hex.length === 6 || hex.length === 8)) rgb = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  else rgb = /^rgba?\(([^)]*)\)$/i.exec(color.trim())?.[1].split(',').slice(0, 3).map(Number)
+  if (!rgb || rgb.some((n) => !Number.isFinite(n))) return true
+  return 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2] >= 128
+}
+
+/**
+ * The shade under the bar's own translucent colour, so that its items read over any picture:
+ * dark under light text, light under dark text.
+ */
+export const tabShade = (colors: TabColorConfig): string =>
+  isLightColor(colors.inactiveColor) ? 'rgba(21, 20, 25, 0.6)' : 'rgba(255, 255, 255, 0.7)'

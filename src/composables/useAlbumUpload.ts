@@ -1,4 +1,5 @@
-import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
+import { ref } from 'vue'
+import { getPlatform, PickCancelledError, PickNeedsGestureError, type LocalFile } from '@/platform'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateBack, onUnload, redirectTo } from '@/platform/stack'
 import {
@@ -47,12 +48,14 @@ export interface AlbumUploadOptions {
   type: number
 }
 
-async function pickFromAlbum(): Promise<LocalFile | undefined> {
+/** The picked file; undefined when none was chosen; "gesture" when the album could not open without a tap. */
+async function pickFromAlbum(): Promise<LocalFile | undefined | 'gesture'> {
   const { imagePicker, logger } = getPlatform()
   try {
     const [file] = await imagePicker.chooseImage({ count: 1, sourceType: ['album'], extension: OFFERED_EXTENSIONS })
     return file
   } catch (err) {
+    if (err instanceof PickNeedsGestureError) return 'gesture'
     if (!(err instanceof PickCancelledError)) logger.log('选择图片失败:', err)
     return undefined
   }
@@ -65,19 +68,27 @@ async function pickFromAlbum(): Promise<LocalFile | undefined> {
  * "上传图片中..." indicator. A refused upload shows its message (with the error icon on the
  * first back end) and then goes to the login page 1500 ms later on 40100, or back 2000 ms later
  * otherwise; no reply, or an unreadable one, says "图片上传失败". The screen's timers end with it.
+ *
+ * A screen opened without a tap (a reload, a deep link, a restored tab) cannot open the album by
+ * itself: `needsTap` is then set, the screen shows a control, and its tap runs the step again
+ * (the permission already granted is not asked twice).
  */
 export function useAlbumUpload(options: AlbumUploadOptions) {
   const comfy = options.backend === 'comfy'
   const { later } = useScreenTimers()
   let left = false
   onUnload(() => (left = true))
+  const needsTap = ref(false)
+  let permitted = !comfy
 
   /** Runs the step; gives the stored picture, or undefined when it stopped (the user was told). */
   async function pickAndUpload(): Promise<AlbumUpload | undefined> {
     const { logger } = getPlatform()
-    if (comfy && !(await getGlobalData().permission('READ_EXTERNAL_STORAGE'))) return undefined
+    needsTap.value = false
+    if (!permitted && !(permitted = await getGlobalData().permission('READ_EXTERNAL_STORAGE'))) return undefined
     const file = await pickFromAlbum()
     if (left) return undefined
+    if (file === 'gesture') return void (needsTap.value = true)
     if (!file) return void navigateBack().catch((err) => logger.error('返回失败', err))
     if (file.size / MB > COMFY_MAX_MB) return void toast(COMFY_TOO_LARGE_TEXT)
     if (comfy && !ACCEPTED_TYPES.includes(extensionOf(file.path).toLowerCase()))
@@ -119,5 +130,5 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
     return undefined
   }
 
-  return { pickAndUpload }
+  return { pickAndUpload, needsTap }
 }

@@ -1,4 +1,6 @@
 import { reactive, shallowRef } from 'vue'
+import { toast } from '@/platform/feedback'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 
 export interface PageReply<T> {
   records?: T[] | null
@@ -29,7 +31,8 @@ export interface ShortPageEnd {
  * reply that belongs to an earlier query (the list was reset meanwhile) is
  * dropped, so pages are never mixed or appended twice. The end is known by
  * `total` (items loaded reach it), by `pages` (the page count) or by a short
- * page, as the back end's family gives it.
+ * page, as the back end's family gives it. A page whose answer holds no record list fails like
+ * one that got no answer.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<PageReply<T> | null | undefined>,
@@ -85,13 +88,20 @@ export function usePagedList<T>(
       return false
     }
     if (mine !== generation) return false
+    if (!Array.isArray(reply?.records)) {
+      // An answer without the page's records (its `data` null or missing) is a failed page, not
+      // the end of the list: the user is told and the page is asked for again.
+      toast(NETWORK_ERROR_TEXT)
+      Object.assign(state, { loading: false, failed: true })
+      return false
+    }
     if (replacing) {
       replacing = false
       items.value = []
     }
     state.loading = false
     state.total = Number(reply?.total ?? 0) || 0
-    const records = Array.isArray(reply?.records) ? reply!.records : []
+    const records = reply!.records!
     const before = items.value.length
     items.value = [...items.value, ...(keyed ? unheld(records) : records)]
     const finished =

@@ -155,8 +155,20 @@ export class PickCancelledError extends Error {
 }
 
 /**
+ * Raised by a picker that could not open because no tap asked for it (a browser opens its file
+ * dialog only within a user gesture): the screen offers a control whose tap opens it.
+ */
+export class PickNeedsGestureError extends Error {
+  constructor() {
+    super('chooseImage:fail no user gesture')
+    this.name = 'PickNeedsGestureError'
+  }
+}
+
+/**
  * The picture picker. Resolves with the chosen files (path, size in bytes, name, type);
- * rejects with PickCancelledError when the user chose nothing, or another error.
+ * rejects with PickCancelledError when the user chose nothing, PickNeedsGestureError when it
+ * could not open outside a tap, or another error.
  */
 export interface ImagePickerFacility {
   chooseImage(options: ChooseImageOptions): Promise<LocalFile[]>

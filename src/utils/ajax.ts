@@ -129,11 +129,12 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
       }
     }
     hideLoading()
-    // A success whose data is not what the wrapper promises carries no message worth showing ("ok").
+    // A success whose data is not what the wrapper promises carries no message worth showing
+    // ("ok"), and neither does a reply whose code is missing or not a number: only a refusal's
+    // message is the server's word to the user.
+    const refused = isObject(body) && typeof body.code === 'number'
     const message =
-      !misshapen && isObject(body) && typeof body.message === 'string' && body.message
-        ? body.message
-        : NETWORK_ERROR_TEXT
+      !misshapen && refused && typeof body.message === 'string' && body.message ? body.message : NETWORK_ERROR_TEXT
     showToast({ title: message, icon: 'none', duration: 2000 })
     if (misshapen) logger.error('回复格式不符', options.url, misshapen)
     // Of a refusal only its code and message: its data may hold what the request sent.

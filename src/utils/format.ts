@@ -50,7 +50,9 @@ export function getDayFormattedTime(time: number | string): string {
  * rounding is done on whole numbers, so no binary fraction can turn a half down.
  */
 export function formatCount(n: number): string {
-  const count = Math.max(0, Math.floor(Number(n) || 0))
+  // Beyond the safe integers tenths cannot be counted exactly (1e308 would become Infinity and
+  // "NaN"): such counts show as the largest one that can.
+  const count = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.floor(Number(n) || 0)))
   if (count <= 9999) return String(count)
   const [unit, suffix] = count < 100_000_000 ? [10_000, '万'] : [100_000_000, '亿']
   const tenths = Math.floor((count * 10 + unit / 2) / unit)

@@ -38,7 +38,8 @@ test.describe('community', () => {
     await expect(feed.locator('.article-card')).toHaveCount(20)
     await expect(feed.locator('.article-card').first()).toContainText('人点赞')
     await feed.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(feed.locator('.article-card')).toHaveCount(40)
+    // The second page at least; a further one too while the end stays in reach.
+    await expect.poll(() => feed.locator('.article-card').count()).toBeGreaterThanOrEqual(40)
     await page.screenshot({ path: test.info().outputPath('feed.png'), animations: 'disabled' })
   })
 

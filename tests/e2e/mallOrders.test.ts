@@ -148,4 +148,18 @@ test('a payment that fails leaves one order, payable from the list', async ({ pa
   await cashier(page).getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page)).toHaveText('支付成功')
   expect((await ordersOf(request, token)).map((o) => o.status)).toEqual([2])
+
+  // A paid order's cancel waits for its refund under a masked indicator; leaving meanwhile with
+  // the system back leaves an app that takes taps.
+  await page.reload()
+  await expect(orders.locator('.row-label')).toHaveText('待发货')
+  await orders.getByRole('button', { name: '取消订单' }).click()
+  await page.locator('.cancel-dialog [name="reason"]').fill('买错了')
+  await page.locator('.cancel-dialog').getByRole('button', { name: '确认取消' }).click()
+  await expect(page.locator('.fb-box[data-kind="loading"]')).toContainText('退款中，请稍后...')
+  await page.goBack()
+  await expect(orders).toHaveCount(0)
+  await expect(page.locator('.fb-box[data-kind="loading"]')).toHaveCount(0)
+  await page.locator('.tab-bar [data-tab]').last().click()
+  await expect(screen(page, 'pages/my/my')).toBeVisible()
 })

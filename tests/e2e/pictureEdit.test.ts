@@ -11,10 +11,35 @@ const OTHER_PNG = readFileSync(new URL('../../server/assets/img/background/02.pn
 // Jobs take two clock steps of 2 s on the stand-in, and the screens ask every 4 s.
 const JOB_TIMEOUT = 15_000
 
-/** Sets the picture on the open picker's file input, as the user's file dialog would. */
-async function setPicture(page: Page, buffer: Buffer = PNG) {
+/**
+ * On a screen that picks as it opens but was opened without a tap (a deep link, a reload), the
+ * album cannot open by itself: the screen shows a control, and its tap opens the file dialog.
+ */
+async function pickThroughTap(page: Page, tool: Locator, buffer: Buffer = PNG) {
   const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
-  await page.setInputFiles('input[data-picker="image"]', { name: 'photo.png', mimeType: 'image/png', buffer })
+  const chooser = page.waitForEvent('filechooser')
+  await tool.getByRole('button', { name: '点击选择图片' }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
+  return uploaded
+}
+
+/**
+ * The same screen opened again soon after a tap: the browser may still count that tap (its
+ * activation outlives a same-site load for a few seconds), so the album opens by itself or
+ * through the control; the picture is chosen either way.
+ */
+async function pickAsOffered(page: Page, tool: Locator, buffer: Buffer = PNG) {
+  const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
+  const control = tool.getByRole('button', { name: '点击选择图片' })
+  const chooser = page.waitForEvent('filechooser')
+  const offered = await Promise.race([chooser, control.waitFor().then(() => undefined)])
+  let opened = offered
+  if (!opened) {
+    const next = page.waitForEvent('filechooser')
+    await control.click()
+    opened = await next
+  }
+  await opened.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
   return uploaded
 }
 
@@ -138,20 +163,16 @@ for (const [name, sendPath] of [
   const route = `pages/fn/enlargeAnPicture/${name}`
 
   test(`${name}: proportional expansion, then free expansion at "1:1", to their results`, async ({ page, request }) => {
-    const open = async () => {
-      const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
-      // A cold load of the route (a change of the address's hash alone opens nothing).
-      await page.goto('about:blank')
-      await page.goto(`/#/${route}`)
-      await page.setInputFiles('input[data-picker="image"]', { name: 'photo.png', mimeType: 'image/png', buffer: PNG })
-      expect((await (await uploaded).json()).code).toBe(0)
+    const picked = async (pick: typeof pickThroughTap) => {
       const tool = screen(page, route)
+      expect((await (await pick(page, tool)).json()).code).toBe(0)
       await loaded(tool.locator('img.expand-picture'))
       return tool
     }
     page.on('filechooser', () => {})
-    await openSignedIn(page, request, '/#/pages/fn/fn')
-    let tool = await open()
+    // A deep link: the album opens through the screen's control.
+    await openSignedIn(page, request, `/#/${route}`)
+    let tool = await picked(pickThroughTap)
     let sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
     await tool.locator('.generate').click()
     expect((await sent).postDataJSON()).toMatchObject(
@@ -161,7 +182,10 @@ for (const [name, sendPath] of [
     )
     await loaded(screen(page, 'pages/common/createPicture').locator('img.result-picture').first())
 
-    tool = await open()
+    // A cold load of the route again (a change of the address's hash alone opens nothing).
+    await page.goto('about:blank')
+    await page.goto(`/#/${route}`)
+    tool = await picked(pickAsOffered)
     await tool.getByRole('tab', { name: '自由扩展' }).click()
     await expect(tool.locator('.generate-bar')).not.toHaveClass(/muted/)
     sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
@@ -178,9 +202,9 @@ for (const [name, sendPath] of [
 test('matting: from the pick to a saved cut-out', async ({ page, request }) => {
   page.on('filechooser', () => {})
   await openSignedIn(page, request, '/#/pages/fn/matting/matting')
-  const upload = await setPicture(page)
-  expect((await upload.json()).code).toBe(0)
   const tool = screen(page, 'pages/fn/matting/matting')
+  const upload = await pickThroughTap(page, tool)
+  expect((await upload.json()).code).toBe(0)
   await expect(tool.locator('.wait-mask')).toBeVisible()
   await expect(tool.locator('.wait-mask')).toContainText('加载中...')
   await expect(tool.locator('.wait-mask')).toBeHidden({ timeout: JOB_TIMEOUT })
@@ -203,7 +227,7 @@ test('matting: a refused submission goes back to a usable screen, a failed one c
   page.on('filechooser', () => {})
   await request.post('/__test/jobs', { data: { refuse: true } })
   await openSignedIn(page, request, '/#/pages/fn/matting/matting')
-  await setPicture(page)
+  await pickThroughTap(page, screen(page, 'pages/fn/matting/matting'))
   await expect(toast(page)).toHaveText('错误：余额不足')
   const home = screen(page, 'pages/index/index')
   await expect(home).toBeVisible({ timeout: 5000 })
@@ -215,8 +239,8 @@ test('matting: a refused submission goes back to a usable screen, a failed one c
   })
   await page.goto('about:blank')
   await page.goto('/#/pages/fn/matting/matting')
-  await setPicture(page)
   const tool = screen(page, 'pages/fn/matting/matting')
+  await pickAsOffered(page, tool)
   await expect(toast(page)).toHaveText('服务器繁忙')
   await expect(tool.getByText('提交失败，请重试')).toBeVisible()
   await expect(tool.locator('.wait-mask')).toBeHidden()

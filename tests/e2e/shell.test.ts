@@ -2,10 +2,16 @@ import { expect, test } from '@playwright/test'
 import { openSignedIn, resetBackend, screen } from './support'
 
 test.describe('app shell in a phone browser', () => {
-  test('starts on the home route', async ({ page }) => {
+  test("starts on the home route, with the app's icon and no missing file", async ({ page, request }) => {
+    const missing: string[] = []
+    page.on('response', (r) => r.status() === 404 && missing.push(r.url()))
     await page.goto('/')
     await expect(page.locator('.page-host[data-route="pages/index/index"]')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    const icon = await page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href)
+    const served = await request.get(icon)
+    expect(served.headers()['content-type']).toContain('image/svg+xml')
+    expect(missing).toEqual([])
   })
 
   test('a deep link opens its route over home, and the back button returns home', async ({ page }) => {

@@ -437,6 +437,20 @@ describe('the post detail', () => {
     expect(totalLine()).toBe(' 共3条评论 ')
   })
 
+  it('offers a retry after the post failed to load, which reads the post and its comments', async () => {
+    const requests = await signedIn()
+    const post = seedPost(15)
+    for (const path of ['community/article/api/data/detail', 'community/comment/api/list'])
+      await h.server!.inject({ method: 'POST', url: '/__test/fault', payload: { path, kind: 'drop' } })
+    await h.stack.navigateTo(`${DETAIL}?id=${post.id}`)
+    await until(h, () => footerText() === '加载失败，点击重试')
+    expect(pageOf(h).querySelector('.title')).toBeNull()
+    await tap(h, pageOf(h).querySelector<HTMLElement>('.retry')!)
+    await until(h, () => !!pageOf(h).querySelector('.title') && rows().length > 0)
+    expect(sentTo(requests, 'community/article/api/data/detail')).toHaveLength(2)
+    expect(footerText()).not.toBe('加载失败，点击重试')
+  })
+
   it('likes a comment whose count is absent to 1 and reads the post again', async () => {
     const { requests } = await openPost(() => seedPost(15))
     const row = rows().find((r) => h.server!.store.comments.get(Number(r.dataset.comment))!.basePraise === null)!

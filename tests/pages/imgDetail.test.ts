@@ -22,7 +22,10 @@ async function openScripted(
   options: { index?: string; downloadStatus?: number; imageError?: string } = {},
 ) {
   const http = scriptedHttp((path) => ({
-    body: path.endsWith('api/detail') ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } } : { code: 0 },
+    body: path.endsWith('api/detail')
+      ? { code: 0, data: { id: 9, resourcePath: PICTURES, ...work } }
+      : // home's rows, under the screen, are a list
+        { code: 0, data: path.endsWith('categoryList') ? { records: [] } : undefined },
   }))
   const downloads: string[] = []
   h = await mountApp({
@@ -139,10 +142,10 @@ describe('parameters and task kinds', () => {
     expect(asked).toEqual(path ? [path] : [])
   })
 
-  it('tells the picture-size error and keeps the height', async () => {
+  it('logs the picture-size error, takes its indicator down and keeps the height', async () => {
     await openScripted({}, { imageError: 'getImageInfo:fail 图片加载失败' })
-    expect(lastToast()).toMatchObject({ title: 'getImageInfo:fail 图片加载失败', icon: 'error' })
-    expect(feedbackState.slot?.kind).toBe('toast')
+    expect(h.toasts()).not.toContain('getImageInfo:fail 图片加载失败')
+    expect(feedbackState.slot).toBeNull()
     expect(swiperHeight()).toBe('50vw')
   })
 })

@@ -17,10 +17,23 @@ afterEach(async () => {
 const NETWORK_ERROR = '网络异常，请稍后再试'
 const PNG_DATA = 'data:image/png;base64,iVBORw0KGgo='
 
-/** The app over a back end that answers `replies[path]` as `data` of a code-0 reply, and code 0 with no data elsewhere. */
+/** The paged lists the screens around the one tested read; each comes as the (empty) list it is. */
+const BACKGROUND_LISTS = new Set([
+  'community/category/api/categoryList',
+  'community/category/api/list',
+  'community/article/api/page',
+  'community/article/api/official',
+])
+
+/**
+ * The app over a back end that answers `replies[path]` as `data` of a code-0 reply, and code 0 with
+ * no data elsewhere but for the lists of the screens around (a list answered without its records
+ * is a failed load, which says so).
+ */
 async function openWith(replies: Record<string, unknown>, route?: string) {
+  const background = (path: string) => (BACKGROUND_LISTS.has(path) ? { records: [], total: 0 } : null)
   const http = scriptedHttp((path) => ({
-    body: { code: 0, message: 'ok', data: path in replies ? replies[path] : null },
+    body: { code: 0, message: 'ok', data: path in replies ? replies[path] : background(path) },
   }))
   h = await mountApp({ http })
   h.app.globalData.storage.setUser({ token: 't-1' } as never)

@@ -13,7 +13,10 @@ type Answer = Parameters<typeof scriptedHttp>[0]
 const USER = { token: 'tok-new', userId: 7, nickName: '测试' }
 
 async function openLogin(answer: Answer = () => ({ body: { code: 0 } })) {
-  const http = scriptedHttp(answer)
+  // Home, opened after a sign-in, reads its rows as a list (a reply without one says so).
+  const http = scriptedHttp((p, req) =>
+    p === 'community/category/api/categoryList' ? { body: { code: 0, data: { records: [] } } } : answer(p, req),
+  )
   h = await mountApp({ http, deepLink: '/pages/login/login' })
   return http
 }

@@ -153,6 +153,7 @@ describe('cart', () => {
     expect(texts('.line-name')).toEqual(['无线蓝牙耳机 降噪版', '快充数据线 1米'])
     expect(page().querySelector('.total')!.textContent).toBe('合计: ￥4.9')
     expect(page().querySelector('.tick-all')!.getAttribute('aria-checked')).toBe('true')
+    expect(page().querySelector('.tick-all')!.textContent!.trim()).toBe('全选')
     expect(page().querySelector('.recommend .goods-card')).not.toBeNull()
 
     await tap(h, page().querySelector('.checkout')!)

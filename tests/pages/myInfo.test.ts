@@ -133,6 +133,24 @@ describe('the profile editor', () => {
     expect(saves()[0]).toMatchObject({ gender: '女', birthday: '2000-2-31', address: '广东省-广州市-天河区' })
   })
 
+  it('opens the region picker at the saved region, so confirming it untouched keeps it', async () => {
+    const token = await signedIn('13800000003')
+    const saved = await h.server!.inject({
+      method: 'POST',
+      url: '/api/service/user/updateUserInfo',
+      headers: { authorization: token },
+      payload: { address: '浙江省-杭州市-西湖区' },
+    })
+    expect(saved.json().code).toBe(0)
+    await openInfo()
+    await tap(h, row('address'))
+    await vi.dynamicImportSettled()
+    await until(h, () => !!document.querySelector('.van-area'))
+    await h.settle()
+    await tap(h, document.querySelector<HTMLElement>('.van-area .van-picker__confirm')!)
+    expect(row('address').textContent).toContain('浙江省-杭州市-西湖区')
+  })
+
   it('uploads the picked avatar with no crop step, saved on its own; the stored user stays', async () => {
     await signedIn()
     await openInfo()

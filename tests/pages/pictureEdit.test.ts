@@ -485,6 +485,27 @@ describe('picture expansion', () => {
   })
 })
 
+describe('the tools that pick as they open, opened without a tap', () => {
+  it.each([
+    ['/pages/fn/enlargeAnPicture/enlargeAnPicture', 'img.expand-picture', 0],
+    ['/pages/fn/matting/matting', 'img.matting-picture', 1],
+  ])('%s offers a control whose tap opens the album and goes on', async (route, picture, jobs) => {
+    await start()
+    h.platform.control.picks.push('gesture')
+    await go(route)
+    await until(() => !!page().querySelector('.album-tap'))
+    expect(h.route()).toBe(route.slice(1))
+    expect(h.platform.control.androidRequests).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
+
+    await pickVia(button('点击选择图片'))
+    await until(() => !!page().querySelector(picture))
+    expect(page().querySelector('.album-tap')).toBeNull()
+    expect(h.platform.control.androidRequests).toHaveLength(1) // granted once, not asked again
+    expect(uploads).toHaveLength(1)
+    await until(() => sent().length === jobs)
+  })
+})
+
 describe('smart cut-out', () => {
   const ROUTE = '/pages/fn/matting/matting'
   const overlay = () => page().querySelector('.wait-mask')

@@ -503,4 +503,18 @@ describe('refusals and sign-in', () => {
       expect(h.route()).toBe('pages/login/login')
     },
   )
+
+  it('facePicture: gone back before the login move, the user stays where they went', async () => {
+    await open('facePicture')
+    const below = h.route()
+    await inject('/__test/fault', { path: 'ai/comfy/uploadImg', kind: 'code', code: 40100, message: '登录已过期' })
+    await upload('上传面部图片', { consent: true })
+    expect(lastToast()).toMatchObject({ title: '登录已过期', icon: 'error' })
+    await h.stack.navigateBack()
+    const back = h.route()
+    expect(back).not.toBe(below)
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.settle()
+    expect(h.route()).toBe(back)
+  })
 })

@@ -13,7 +13,10 @@ let h: Harness
 afterEach(() => h?.close())
 
 const png = { name: 'a.png', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) }
-const okHttp = scriptedHttp(() => ({ body: { code: 0 } }))
+// Every request succeeds; home's rows come as the list they are.
+const okHttp = scriptedHttp((p) => ({
+  body: { code: 0, data: p.endsWith('categoryList') ? { records: [] } : undefined },
+}))
 
 async function withUpload(reply: HttpResponse | 'drop') {
   h = await mountApp({

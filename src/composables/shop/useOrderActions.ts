@@ -49,6 +49,12 @@ export function useOrderActions(options: OrderActionOptions) {
   const cancel = reactive({ open: false, reason: '', orderSn: '', status: 0, busy: false })
   const chooser = reactive({ open: false, chosen: -1 })
   const chooserItems = shallowRef<OrderItem[]>([])
+  // The masked wait belongs to the screen: left during it (the system back), its timer goes with
+  // the screen, and so must the indicator, or it would refuse every tap of the app.
+  let refundWaiting = false
+  onUnload(() => {
+    if (refundWaiting) hideLoading()
+  })
 
   function openCancel(order: MallOrder) {
     cancel.orderSn = order.orderSn
@@ -69,7 +75,9 @@ export function useOrderActions(options: OrderActionOptions) {
     options.onCancelled?.()
     if (status === ORDER_STATUS.ORDER_PENDING_PAYMENT) return options.reload()
     showLoading({ title: '退款中，请稍后...', mask: true })
+    refundWaiting = true
     later(() => {
+      refundWaiting = false
       hideLoading()
       options.reload()
     }, REFUND_WAIT_MS)

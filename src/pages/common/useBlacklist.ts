@@ -21,7 +21,7 @@ export function useBlacklist() {
   const { logger } = getPlatform()
   const list = usePagedList<BlockRow>(async (page) => {
     const data = (await getBlockList({ page, pageSize: PAGE_SIZE })).data
-    return { ...data, records: (data?.records ?? []).map((r) => ({ ...r, isBlack: true })) }
+    return data?.records && { ...data, records: data.records.map((r) => ({ ...r, isBlack: true })) }
   }, 'total')
 
   /** Loads a page; the indicator ends however the page ends. */

@@ -96,7 +96,8 @@ export function useImgDetail() {
       hideLoading()
     } catch (err) {
       hideLoading()
-      toast(err instanceof Error ? err.message : typeof err === 'string' ? err : '', 'error')
+      // The platform's own text is not for the user; the picture keeps its default height.
+      getPlatform().logger.error('读取图片信息失败', err)
     }
   })
 

@@ -63,6 +63,10 @@ export function useMyInfo() {
     .then((res) => {
       if (res.code !== 0) return showToast({ title: res.message ?? '', icon: 'none', duration: 2000 })
       if (res.data) form.value = { ...res.data } as ProfileForm
+      // The region picker opens at the saved region ("省-市-区"), so confirming it untouched keeps it.
+      const address = res.data?.address
+      const [province = '', town = '', area = ''] = typeof address === 'string' ? address.split('-') : []
+      if (province) Object.assign(city, { province, city: town, area })
     })
     .catch(() => undefined) // the request layer has told the user
 

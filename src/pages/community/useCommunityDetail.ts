@@ -22,6 +22,7 @@ import {
   reportArticle,
   saveComment,
 } from '@/utils/api/community'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
   COMMENT_PAGE_SIZE,
@@ -48,8 +49,6 @@ const FAVOR_PERIOD_MS = 500
 /** The sent comment joins the list this long after the reply. */
 const INSERT_DELAY_MS = 500
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : typeof err === 'string' ? err : '')
-
 /**
  * The post detail: one post with its pictures or video and author, its comments ten a page
  * newest first, writing and liking comments, liking and collecting the post, the report, the
@@ -66,6 +65,8 @@ export function useCommunityDetail() {
     input: '',
     /** The first comment page has arrived (the footer shows "noMore" until then). */
     commentsArrived: false,
+    /** The post's last read failed while none is shown: the footer's retry reads it again. */
+    postFailed: false,
   })
   const author = ref<ArticleAuthor>()
   const article = shallowRef<Article>()
@@ -86,10 +87,19 @@ export function useCommunityDetail() {
     try {
       res = await getArticleDataDetail({ articleId: state.id })
     } catch {
-      return // the request layer has told the user; the screen keeps what it shows
+      // The request layer has told the user; the screen keeps what it shows.
+      if (!article.value) state.postFailed = true
+      return
     }
-    if (mine < detailShown || res.code !== OK_CODE || !res.data?.article) return
+    if (mine < detailShown) return
+    if (res.code !== OK_CODE || !res.data?.article) {
+      if (!article.value) state.postFailed = true
+      // A success without the post is a failed read, told like one.
+      if (res.code === OK_CODE) toast(NETWORK_ERROR_TEXT)
+      return
+    }
     detailShown = mine
+    state.postFailed = false
     author.value = res.data.author ?? undefined
     article.value = res.data.article
     if (!isVideo.value) void sizeCarousel(media.value[0])
@@ -103,17 +113,24 @@ export function useCommunityDetail() {
       const { width, height } = await getPlatform().imageInfo.getImageInfo(first)
       if (width > 0) state.height = (94 * height) / width + 5
     } catch (err) {
-      toast(errorText(err), 'error')
+      // The platform's own text is not for the user; the carousel keeps its default height.
+      getPlatform().logger.error('读取图片信息失败', err)
     }
   }
 
   const comments = usePagedList<CommentRow>(async (page) => {
     const res = await getCommentList({ articleId: state.id, currentPage: page, pageSize: COMMENT_PAGE_SIZE })
     state.commentsArrived = true
-    const records = (res.data?.records ?? []).map((c) => ({ ...c, date: commentDate(c.commentTime, 's') }))
-    return res.data && { ...res.data, records }
+    const records = res.data?.records?.map((c) => ({ ...c, date: commentDate(c.commentTime, 's') }))
+    return records && { ...res.data, records }
   }, 'total')
   const commentsFooter = computed(() => (state.commentsArrived ? comments.state.status : 'noMore'))
+  /** The footer's retry: whatever of the screen failed, the post and its comments. */
+  const loadFailed = computed(() => state.postFailed || comments.state.failed)
+  function retry() {
+    if (state.postFailed) void readDetail()
+    if (comments.state.failed) void comments.loadNext()
+  }
 
   onLoad((query) => {
     state.id = decodedOnce(query.id)
@@ -276,6 +293,8 @@ export function useCommunityDetail() {
     canUseSameStyle,
     comments,
     commentsFooter,
+    loadFailed,
+    retry,
     send: throttle(() => void sendComment(), SEND_PERIOD_MS),
     likeComment: throttle((c: CommentRow) => void likeComment(c), FAVOR_PERIOD_MS),
     favorPost: throttle((type: FavorType) => void favorPost(type), FAVOR_PERIOD_MS),

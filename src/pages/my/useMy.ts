@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
-import { showToast } from '@/platform/feedback'
+import { showToast, toast } from '@/platform/feedback'
 import { navigateTo, onHide, onLoad, onReachBottom, onShow, onUnload, type RouteUrl } from '@/platform/stack'
 import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composables/creations'
 import { useArticleFavor } from '@/composables/community'
@@ -8,6 +8,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import type { Article, Creation, CreationUpdate, UserRecord } from '@/types'
 import { getArticlePage, getFollowCount, getMyCollect } from '@/utils/api/community'
 import { getCreationDetail, getCreationList, getLoginUser } from '@/utils/api/service'
+import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
   DONE,
@@ -114,7 +115,11 @@ export function useMy() {
     } catch {
       return // the request layer has shown the sign-in screen or its message
     }
-    user.value = res.data ?? {}
+    // A code-0 reply without the user record is a failed read (asked again on the next show), not
+    // a user without an id: the last user stays shown.
+    if (!res.data || typeof res.data !== 'object' || Object.keys(res.data).length === 0)
+      return toast(NETWORK_ERROR_TEXT)
+    user.value = res.data
     const id = owner().userId
     if (id === undefined) return showToast({ title: '用户ID无效', icon: 'error', duration: 2000 })
     try {
@@ -209,6 +214,7 @@ export function useMy() {
     counts,
     items: list.items,
     listState: list.state,
+    loadNext,
     loopingBar,
     deletion,
     memberBannerShown: getGlobalData().to_examine !== 1,

@@ -7,7 +7,7 @@ import { addressProblem, debounce, decodeQueryValue, NO_AREA, readAddressItem } 
 import type { CitySelection } from '@/components/cityPicker.vue'
 
 export const NEW_ADDRESS_TITLE = '添加新地址'
-/** The region picker opens at this district (a district of Wuhan) until the user turns it. */
+/** A new address's region picker opens at this district (a district of Wuhan) until the user turns it. */
 const START_AREA_CODE = '420103'
 
 type Draft = Omit<Address, 'tag'> & { tag?: AddressTag }
@@ -38,6 +38,8 @@ export function useAddAddress() {
     const item = readAddressItem(q.item)
     if (!item) return
     Object.assign(draft, item)
+    // The region picker opens at the address's region.
+    Object.assign(pickerAt, { province: item.province, city: item.city, area: item.area })
     tag.value = ([1, 2, 3].includes(Number(item.tag)) ? Number(item.tag) : 0) as AddressTag
   })
 

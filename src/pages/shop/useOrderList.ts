@@ -31,7 +31,7 @@ export function useOrderList() {
 
   const list = useShopList<MallOrder>(async (pageNum) => {
     const reply = await getMallOrderList({ ...query, pageNum })
-    return { records: reply.data?.records ?? [] }
+    return reply.data?.records && { records: reply.data.records }
   })
   const actions = useOrderActions({ closeCancelFirst: false, reload: () => void list.restart() })
 

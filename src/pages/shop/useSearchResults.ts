@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { navigateBack, onLoad, onShow, onUnload, redirectTo } from '@/platform/stack'
 import { useScrollEnd } from '@/composables/digitalHuman'
 import { SHOP_PAGE_SIZE, useListReturn, useShopList } from '@/composables/shop'
@@ -31,7 +31,13 @@ export function useSearchResults() {
     return res.data
   })
   const back = useListReturn(results, scroller)
-  const reachEnd = useScrollEnd(() => void results.loadNext())
+  // A page that leaves the end in reach (it did not fill the view) asks for the next one.
+  const reachEnd = useScrollEnd(
+    () => void results.loadNext().then((taken) => taken && void nextTick(reachEnd.recheck)),
+    undefined,
+    undefined,
+    { settle: true },
+  )
 
   onLoad((q) => {
     term.value = decodeQueryValue(q.searchValue)
@@ -79,5 +85,15 @@ export function useSearchResults() {
     reachEnd(e)
   }
 
-  return { term, activeTab, scroller, goods: results.items, footer: results.state, pickTab, leave, onScroll }
+  return {
+    term,
+    activeTab,
+    scroller,
+    goods: results.items,
+    footer: results.state,
+    loadNextGoods: () => void results.loadNext(),
+    pickTab,
+    leave,
+    onScroll,
+  }
 }

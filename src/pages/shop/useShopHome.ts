@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { nextTick, ref, shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
 import { onLoad, onShow, onUnload } from '@/platform/stack'
 import { useScrollEnd } from '@/composables/digitalHuman'
@@ -23,7 +23,13 @@ export function useShopHome() {
     return res.data
   })
   const back = useListReturn(hot, scroller)
-  const reachEnd = useScrollEnd(() => void hot.loadNext())
+  // A page that leaves the end in reach (it did not fill the view) asks for the next one.
+  const reachEnd = useScrollEnd(
+    () => void hot.loadNext().then((taken) => taken && void nextTick(reachEnd.recheck)),
+    undefined,
+    undefined,
+    { settle: true },
+  )
   /** The tab bar's notice has arrived once; never cleared while the screen lives. */
   let tabNotified = false
 
@@ -52,5 +58,5 @@ export function useShopHome() {
     reachEnd(e)
   }
 
-  return { scroller, tiles, hot: hot.items, footer: hot.state, onScroll }
+  return { scroller, tiles, hot: hot.items, footer: hot.state, loadNextGoods: () => void hot.loadNext(), onScroll }
 }

@@ -9,6 +9,7 @@ import { createMemorySse, type MemorySseControl } from './sse'
 import { abortableUpload, createMemoryVideo, type MemoryVideoControl } from './video'
 import {
   PickCancelledError,
+  PickNeedsGestureError,
   SaveCancelledError,
   TransportError,
   type ChooseImageOptions,
@@ -58,7 +59,8 @@ export interface MemoryControl {
   files: Map<string, MemoryFile>
   /**
    * The picture picker's answers, one per chooseImage call, in order: the files chosen, or
-   * "cancel" (also when none is left), or any other text as a failure.
+   * "cancel" (also when none is left), "gesture" (it could not open outside a tap), or any other
+   * text as a failure.
    */
   picks: Array<PickedFile[] | string>
   /** The options of every chooseImage call. */
@@ -241,6 +243,7 @@ export function createMemoryPlatform(options: MemoryOptions = {}): Platform & { 
         control.pickRequests.push({ ...o, sourceType: [...o.sourceType], extension: [...o.extension] })
         const answer = control.picks.shift() ?? 'cancel'
         if (answer === 'cancel') throw new PickCancelledError()
+        if (answer === 'gesture') throw new PickNeedsGestureError()
         if (typeof answer === 'string') throw new Error(answer)
         return answer.map(({ size, ...file }) => ({
           path: control.addFile(file),

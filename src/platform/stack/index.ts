@@ -73,6 +73,24 @@ export function setPageTitle(title: string): void {
   if (top) top.title = title
 }
 
+/**
+ * A one-shot timer that belongs to the page on top when it is set, for code outside any screen's
+ * setup (a request helper's move to the login page): it is cleared when that page unloads and
+ * does nothing unless that page is still on top when it comes.
+ */
+export function laterOnTopPage(fn: () => void, ms: number): void {
+  const page = current?.top
+  if (!page) return
+  const timer = setTimeout(() => {
+    stop()
+    if (current?.top === page) fn()
+  }, ms)
+  const stop = page.hooks.add('onUnload', () => {
+    clearTimeout(timer)
+    stop()
+  })
+}
+
 export { PageStack, NavigationError, parseUrl } from './pageStack'
 export type {
   PageEntry,

@@ -1,5 +1,6 @@
 import {
   PickCancelledError,
+  PickNeedsGestureError,
   type ImageInfoFacility,
   type ImagePickerFacility,
   type ImageViewerFacility,
@@ -10,12 +11,15 @@ import { registerLocalFile } from './files'
 /**
  * The picture picker on the web: a hidden file input, kept in the page until the user
  * chooses or cancels (so a browser test can set its files). Only one is open at a time.
- * The browser offers album and camera itself; a camera-only request asks for capture.
+ * The browser offers album and camera itself; a camera-only request asks for capture. Outside a
+ * user gesture the browser would silently refuse to open the dialog, so the call says so instead.
  */
 export function createWebImagePicker(): ImagePickerFacility {
   let open: { input: HTMLInputElement; cancel(): void } | undefined
   return {
     chooseImage(options) {
+      if (navigator.userActivation && !navigator.userActivation.isActive)
+        return Promise.reject(new PickNeedsGestureError())
       open?.cancel()
       return new Promise<LocalFile[]>((resolve, reject) => {
         const input = document.createElement('input')

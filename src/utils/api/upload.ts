@@ -45,7 +45,10 @@ export type UploadReply<T> =
       body: Record<string, unknown>
     }
 
-/** An upload answered with a body that is not a JSON object, or with code 0 but no data of its shape. */
+/**
+ * An upload answered with a body that is not a JSON object of the back end (no numeric code), or
+ * with code 0 but no data of its shape.
+ */
 export class UnreadableUploadReply extends Error {
   constructor(
     readonly statusCode: number,
@@ -94,7 +97,9 @@ export async function upload<S extends v.GenericSchema>(
   })
   logger.log('上传结果', options.path, reply.statusCode)
   const body = parse(reply.body)
-  if (!isObject(body)) {
+  // Without a numeric code the body is no reply of the back end (a proxy's or the HTTP server's own
+  // error, in English): it is unreadable, and its message is not for the user.
+  if (!isObject(body) || typeof body.code !== 'number') {
     logger.error('上传回复无法读取', options.path, reply.body.slice(0, 200))
     throw new UnreadableUploadReply(reply.statusCode, reply.body)
   }

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { getPlatform, PickCancelledError, type LocalFile } from '@/platform'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { redirectTo } from '@/platform/stack'
+import { laterOnTopPage, redirectTo } from '@/platform/stack'
 import {
   OK_CODE,
   UPLOAD_LOGIN_CODE,
@@ -116,7 +116,8 @@ export async function chooseComfyPicture(
   if (reply.code === UPLOAD_LOGIN_CODE) {
     const openLogin = () => redirectTo(LOGIN_ROUTE).catch((err) => getPlatform().logger.error('打开登录页失败', err))
     if (options.loginAtOnce) void openLogin()
-    else setTimeout(openLogin, 1500)
+    // The move belongs to the screen: gone back meanwhile, the user is not sent to the login page.
+    else laterOnTopPage(() => void openLogin(), 1500)
   }
   return undefined
 }

@@ -92,7 +92,8 @@ export function useBatchCreateVideos() {
         form.rows = texts.map((t) => ({ txt: String(t) }))
         toast('文案生成成功')
       } else {
-        toast(`文案生成失败:${res.message ?? ''}`)
+        // A success without texts has no reason to add (its message is "ok"); a refusal has.
+        toast(`文案生成失败:${res.code === 0 ? '' : (res.message ?? '')}`)
       }
     } catch {
       // The request layer has told the user; the rows stay.

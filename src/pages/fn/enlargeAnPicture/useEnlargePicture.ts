@@ -63,8 +63,13 @@ export function useEnlargePicture(backend: GenerationBackend) {
     onAccepted: (promptId) => openProgress(promptId, { replace: true }),
   })
 
-  onLoad(async () => {
+  onLoad(() => {
     state.price = findFunctionPrice(PRICING_KEY)
+    void pickPicture()
+  })
+
+  /** The picture step, as the screen opens or from the tap that the album needed. */
+  async function pickPicture() {
     const picture = await albumUpload.pickAndUpload()
     if (!picture) return
     Object.assign(state, {
@@ -76,7 +81,7 @@ export function useEnlargePicture(backend: GenerationBackend) {
       tile: -1,
     })
     await fit()
-  })
+  }
 
   /** Measures the picture, fits it to the frame and applies the recommended step. */
   async function fit() {
@@ -84,8 +89,8 @@ export function useEnlargePicture(backend: GenerationBackend) {
     try {
       info = await getPlatform().imageInfo.getImageInfo(state.url)
     } catch (err) {
-      const text = err instanceof Error ? err.message : String(err)
-      return showToast({ title: text, icon: 'error', duration: 2000 })
+      // The platform's own text is not for the user; the button stays grey and says "请上传图片".
+      return getPlatform().logger.error('读取图片信息失败', err)
     }
     state.picture = { width: info.width, height: info.height }
     state.scaled = scaledSize(state.picture)
@@ -150,5 +155,5 @@ export function useEnlargePicture(backend: GenerationBackend) {
     void submission.submit(sendOnBackend(backend, comfyRecord, aiGenerateRecord))
   }
 
-  return { state, steps, canSend, setStep, chooseMode, chooseTile, submit }
+  return { state, steps, canSend, needsTap: albumUpload.needsTap, pickPicture, setStep, chooseMode, chooseTile, submit }
 }

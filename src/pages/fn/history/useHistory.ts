@@ -72,5 +72,5 @@ export function useHistory() {
     navigateTo(url).catch((err) => getPlatform().logger.error('打开页面失败', url, err))
   }
 
-  return { items: list.items, listState: list.state, deletion, openCell }
+  return { items: list.items, listState: list.state, loadNext, deletion, openCell }
 }

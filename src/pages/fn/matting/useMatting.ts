@@ -57,7 +57,10 @@ export function useMatting() {
     (results) => !!results[0]?.resultUrl,
   )
 
-  onLoad(async () => {
+  onLoad(() => void pickPicture())
+
+  /** The picture step and the submission, as the screen opens or from the tap that the album needed. */
+  async function pickPicture() {
     const picture = await albumUpload.pickAndUpload()
     if (!picture || left) return
     Object.assign(state, {
@@ -72,10 +75,11 @@ export function useMatting() {
       const k = FRAME_RPX / Math.max(width, height)
       state.preview = { width: width * k, height: height * k }
     } catch (err) {
-      toast(err instanceof Error ? err.message : String(err), 'error')
+      // The platform's own text is not for the user: logged, and the job is sent all the same.
+      getPlatform().logger.error('读取图片信息失败', err)
     }
     await submit()
-  })
+  }
 
   async function submit() {
     if (!state.name) return toast('请上传图片')
@@ -133,5 +137,5 @@ export function useMatting() {
   const keepCreating = () => void navigateBack()
   const openMyCreations = () => void reLaunch(MY_TAB_ROUTE)
 
-  return { state, submit, showSide, save, keepCreating, openMyCreations }
+  return { state, needsTap: albumUpload.needsTap, pickPicture, submit, showSide, save, keepCreating, openMyCreations }
 }

@@ -36,7 +36,8 @@ export function useSelectPicture() {
     async (page) => (await getCreationList({ articleType: type.value, page, pageSize: ARTICLE_PAGE_SIZE })).data,
     'total',
   )
-  const popup = reactive({ shown: false, creation: undefined as Creation | undefined })
+  /** `handedOver`: the popup closed by its confirmation goes at once, not over the next screen. */
+  const popup = reactive({ shown: false, handedOver: false, creation: undefined as Creation | undefined })
   /** The chosen slots' positions, in the order of choice. */
   const choice = ref<number[]>([])
   /** A hand-over is being written: taps wait for it, so the publish screen opens once. */
@@ -78,6 +79,7 @@ export function useSelectPicture() {
     if (creation.articleType !== PICTURES) return
     popup.creation = creation
     choice.value = []
+    popup.handedOver = false
     popup.shown = true
   }
 
@@ -91,7 +93,8 @@ export function useSelectPicture() {
     if (!creation || choice.value.length === 0) return
     const pictures = choice.value.map((i) => creation.resourcePath![i])
     const url: RouteUrl = `${PUBLISH_ROUTE}&selectCoverNum=${coverIndex.value}`
-    if (!(await handOver(() => handOverPictures(creation, pictures), url))) return
+    popup.handedOver = true
+    if (!(await handOver(() => handOverPictures(creation, pictures), url))) return void (popup.handedOver = false)
     choice.value = []
     popup.shown = false
   }
