@@ -98,6 +98,42 @@ function preconnectBackEnd(): Plugin {
   }
 }
 
+const EARLY_SOURCE = 'src/platform/web/earlyHome.ts'
+
+/**
+ * The page's early script (src/platform/web/earlyHome.ts: on a start at home it sends the banner
+ * request and fetches the first banner's picture while the entry is still on its way) as an entry
+ * of its own, named in index.html as an async module before the app's entry: a file of the app's
+ * origin, so the page's policy allows it, with no inline script.
+ */
+function earlyScript(): Plugin {
+  let base = './'
+  return {
+    name: 'vexora-early-script',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_SOURCE },
+        },
+      },
+    }),
+    configResolved(cfg) {
+      base = cfg.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = ctx.bundle
+          ? Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
+          : undefined
+        const src = ctx.bundle ? chunk && `${base}${chunk.fileName}` : `/${EARLY_SOURCE}`
+        if (!src) throw new Error('the early script was not built')
+        return [{ tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 /** Vant: its widgets (with their styles) and helpers. */
 const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
 /**
@@ -123,6 +159,8 @@ const TOOLS = new RegExp(
 const EFFECTS = /\/src\/((components|composables|utils)\/effects?\/(?!uploadBox)|styles\/effectForm\.css)/
 /** The repaint and brush tools' pickers, slots and canvas screens. */
 const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
+/** The shop's kit: its small helpers (prices, queries, replies, orders, payment) and list logic. */
+const SHOP = /\/src\/(utils|composables)\/shop\//
 /** The list parts: the paged list, its footers, the creations and community records they show. */
 const LISTS =
   /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
@@ -139,7 +177,8 @@ const COMMON =
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
  * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
- * `tools` uses nothing of them, and `api`, `lists` and `common` use no tool group at all.
+ * `tools` uses nothing of them, `api`, `lists` and `common` use no tool group at all, and `shop`
+ * only what is under it.
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
@@ -152,7 +191,7 @@ function chunkGroups() {
   return [
     // First, everything the first screen loads stays in the entry chunk: moving a module of it
     // into a group would add a file to every start.
-    { name: 'index', tags: ['$initial' as const], priority: 1 },
+    { name: 'index', tags: ['$initial' as const], priority: 1, test: (id: string) => !id.includes('/web/early') },
     group('vant', (id) => VANT.test(id) && !VANT_APART.test(id)),
     {
       name: (id: string) => {
@@ -167,6 +206,7 @@ function chunkGroups() {
     group('tools', (id) => TOOLS.test(id)),
     group('effects', (id) => EFFECTS.test(id)),
     group('repaint', (id) => REPAINT.test(id)),
+    group('shop', (id) => SHOP.test(id), { minShareCount: 2 }),
     group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
     group('common', (id) => COMMON.test(id) && !/RichText\.vue/.test(id), { minShareCount: 2 }),
   ]
@@ -226,7 +266,7 @@ const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), precompress()],
+  plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), earlyScript(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // Phone browsers of today run ES2022 as it is: class fields need no helpers in every chunk.

@@ -37,9 +37,13 @@ test.describe('community', () => {
     await expect(feed.getByRole('tab', { name: '写实人像' })).toHaveAttribute('aria-selected', 'true')
     await expect(feed.locator('.article-card')).toHaveCount(20)
     await expect(feed.locator('.article-card').first()).toContainText('人点赞')
-    await feed.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    // The second page at least; a further one too while the end stays in reach.
-    await expect.poll(() => feed.locator('.article-card').count()).toBeGreaterThanOrEqual(40)
+    // Scrolled down as a user does: cards are placed as their pictures arrive, so the end moves on
+    // until the first page is all shown and its bottom asks for the next (a further one too while
+    // the end stays in reach).
+    await expect(async () => {
+      await feed.locator('.page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      expect(await feed.locator('.article-card').count()).toBeGreaterThanOrEqual(40)
+    }).toPass({ timeout: 15_000 })
     await page.screenshot({ path: test.info().outputPath('feed.png'), animations: 'disabled' })
   })
 

@@ -184,3 +184,63 @@ test('about offers a newer version, and says so when the file cannot be read', a
   await dialog.click({ position: { x: 10, y: 10 } })
   await expect(dialog).toHaveCount(0)
 })
+
+/**
+ * Counts the timer callbacks the page runs: every setTimeout and setInterval callback that fires
+ * from now on, kept in `window.__timerFires`.
+ */
+async function countTimers(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __timerFires: number }
+    w.__timerFires = 0
+    const wrap = <F extends typeof setTimeout | typeof setInterval>(original: F) =>
+      ((fn: unknown, ms?: number, ...args: unknown[]) =>
+        original(
+          typeof fn === 'function'
+            ? (...a: unknown[]) => {
+                w.__timerFires++
+                return (fn as (...x: unknown[]) => unknown)(...a)
+              }
+            : (fn as string),
+          ms,
+          ...args,
+        )) as unknown as F
+    window.setTimeout = wrap(window.setTimeout)
+    window.setInterval = wrap(window.setInterval)
+  })
+  const fires = () => page.evaluate(() => (window as unknown as { __timerFires: number }).__timerFires)
+  /** The callbacks run during `ms` of real time. */
+  return async (ms: number) => {
+    const before = await fires()
+    await page.waitForTimeout(ms) // a rate of callbacks over a length of time
+    return (await fires()) - before
+  }
+}
+
+test('the my tab draws a running creation with at most one timer callback a second, and none once left', async ({
+  page,
+  request,
+}) => {
+  const callbacksDuring = await countTimers(page)
+  const token = await tokenOf(request)
+  await submit(request, token)
+  await advance(request)
+  await openSignedIn(page, request, `/#/${MY}`)
+  const my = screen(page, MY)
+  const running = my.locator('.creation-cell[data-status="2"]')
+  await expect(running).toContainText('作品生成中...')
+  // The looping bar runs, as a CSS animation.
+  expect(await running.locator('.cell-loop').evaluate((el) => getComputedStyle(el).animationName)).toMatch(/^cell-loop/)
+  await page.waitForLoadState('networkidle')
+  expect(await callbacksDuring(3000)).toBeLessThanOrEqual(4)
+
+  // Left for the community tab, the my tab runs nothing behind it.
+  const community = screen(page, 'pages/community/community')
+  const idleElsewhere = async () => {
+    await expect(community).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    return callbacksDuring(3000)
+  }
+  await my.locator('[data-tab="2"]').click()
+  expect(await idleElsewhere()).toBe(0)
+})

@@ -14,26 +14,14 @@ const JOB_TIMEOUT = 15_000
 /**
  * On a screen that picks as it opens but was opened without a tap (a deep link, a reload), the
  * album cannot open by itself: the screen shows a control, and its tap opens the file dialog.
+ * Now and then the browser still counts a tap of a moment before (its activation can outlive a
+ * load by a few seconds) and opens the dialog itself; the picture is chosen either way.
  */
 async function pickThroughTap(page: Page, tool: Locator, buffer: Buffer = PNG) {
   const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
-  const chooser = page.waitForEvent('filechooser')
-  await tool.getByRole('button', { name: '点击选择图片' }).click()
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer })
-  return uploaded
-}
-
-/**
- * The same screen opened again soon after a tap: the browser may still count that tap (its
- * activation outlives a same-site load for a few seconds), so the album opens by itself or
- * through the control; the picture is chosen either way.
- */
-async function pickAsOffered(page: Page, tool: Locator, buffer: Buffer = PNG) {
-  const uploaded = page.waitForResponse((r) => r.url().includes('/upload/'))
   const control = tool.getByRole('button', { name: '点击选择图片' })
   const chooser = page.waitForEvent('filechooser')
-  const offered = await Promise.race([chooser, control.waitFor().then(() => undefined)])
-  let opened = offered
+  let opened = await Promise.race([chooser, control.waitFor().then(() => undefined)])
   if (!opened) {
     const next = page.waitForEvent('filechooser')
     await control.click()
@@ -163,16 +151,16 @@ for (const [name, sendPath] of [
   const route = `pages/fn/enlargeAnPicture/${name}`
 
   test(`${name}: proportional expansion, then free expansion at "1:1", to their results`, async ({ page, request }) => {
-    const picked = async (pick: typeof pickThroughTap) => {
+    const picked = async () => {
       const tool = screen(page, route)
-      expect((await (await pick(page, tool)).json()).code).toBe(0)
+      expect((await (await pickThroughTap(page, tool)).json()).code).toBe(0)
       await loaded(tool.locator('img.expand-picture'))
       return tool
     }
     page.on('filechooser', () => {})
     // A deep link: the album opens through the screen's control.
     await openSignedIn(page, request, `/#/${route}`)
-    let tool = await picked(pickThroughTap)
+    let tool = await picked()
     let sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
     await tool.locator('.generate').click()
     expect((await sent).postDataJSON()).toMatchObject(
@@ -185,7 +173,7 @@ for (const [name, sendPath] of [
     // A cold load of the route again (a change of the address's hash alone opens nothing).
     await page.goto('about:blank')
     await page.goto(`/#/${route}`)
-    tool = await picked(pickAsOffered)
+    tool = await picked()
     await tool.getByRole('tab', { name: '自由扩展' }).click()
     await expect(tool.locator('.generate-bar')).not.toHaveClass(/muted/)
     sent = page.waitForRequest((r) => r.url().endsWith(sendPath))
@@ -240,7 +228,7 @@ test('matting: a refused submission goes back to a usable screen, a failed one c
   await page.goto('about:blank')
   await page.goto('/#/pages/fn/matting/matting')
   const tool = screen(page, 'pages/fn/matting/matting')
-  await pickAsOffered(page, tool)
+  await pickThroughTap(page, tool)
   await expect(toast(page)).toHaveText('服务器繁忙')
   await expect(tool.getByText('提交失败，请重试')).toBeVisible()
   await expect(tool.locator('.wait-mask')).toBeHidden()

@@ -101,6 +101,34 @@ describe('opening the chat', () => {
     expect(pubsub().subscriptions('1')).toBe(1)
   })
 
+  it('asks for the history at once and draws it without waiting for the messaging client, which starts 100 ms after the work order', async () => {
+    fakeClocks()
+    ;({ h, requests } = await openSignedIn('/pages/login/protocol?type=1'))
+    // The first history reply is held until the test lets it go.
+    let release = () => undefined as void
+    let held = false
+    const request = h.platform.http.request.bind(h.platform.http)
+    h.platform.http.request = async (req) => {
+      const reply = request(req)
+      if (!held && req.url.includes('im/api/messages/work-order/')) {
+        held = true
+        await new Promise<void>((r) => (release = r))
+      }
+      return reply
+    }
+    await h.stack.navigateTo(CHAT)
+    await until(h, () => held)
+    expect(pubsub().events).toEqual([])
+    await vi.advanceTimersByTimeAsync(99)
+    expect(pubsub().events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await h.settle()
+    expect(pubsub().events).toEqual(['disconnect', 'connect', 'subscribe:1'])
+    expect(rows()).toHaveLength(1)
+    release()
+    await until(h, () => rows().length > 1)
+  })
+
   it('polls the marker every 2000 ms and beats every 300000 ms, and stops both and goes offline on leaving', async () => {
     await openChat()
     await live()

@@ -151,7 +151,10 @@ describe('the my tab', () => {
     await vi.advanceTimersByTimeAsync(300 + 60000)
     expect(reloads()).toHaveLength(1)
     await tap(h, byLabel('全部'))
-    await vi.advanceTimersByTimeAsync(300 + 60000)
+    // The tab's debounce, then its first page, which starts the reload.
+    await vi.advanceTimersByTimeAsync(300)
+    await h.settle()
+    await vi.advanceTimersByTimeAsync(60000)
     expect(reloads()).toHaveLength(2)
     pageOf(h).querySelector<HTMLElement>('[data-tab="4"]')!.click()
     await h.settle()

@@ -1,3 +1,3 @@
 export * from './useReloadTimer'
-export * from './useLoopingBar'
+export * from './useProgressClock'
 export * from './useCreationDeletion'

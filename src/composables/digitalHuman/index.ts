@@ -1,5 +1,4 @@
 /** Screen logic the two digital-human video screens share. */
 export * from './useAudioPreview'
-export * from './useScrollEnd'
 export * from './useBeauty'
 export * from './useTaskSubmission'

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowRef, watchEffect } from 'vue'
 import { getPlatform } from '@/platform'
 import { hideLoading, showActionSheet, showLoading, showModal, toast } from '@/platform/feedback'
 import { navigateTo, onLoad, onReachBottom } from '@/platform/stack'
@@ -67,6 +67,8 @@ export function useCommunityDetail() {
     commentsArrived: false,
     /** The post's last read failed while none is shown: the footer's retry reads it again. */
     postFailed: false,
+    /** The first picture whose proportions were asked for has answered (or failed). */
+    sizedFor: '',
   })
   const author = ref<ArticleAuthor>()
   const article = shallowRef<Article>()
@@ -75,6 +77,16 @@ export function useCommunityDetail() {
   const media = computed(() => (article.value?.resourcePath ?? []).filter((u): u is string => typeof u === 'string'))
   const own = computed(() => !!author.value && String(author.value.userId) === String(state.userId))
   const canUseSameStyle = computed(() => isTextToImage(article.value?.promptType))
+  /**
+   * The post is drawn once its carousel has its height (a video's frame has a fixed one), and
+   * the comments under it with it: drawn earlier, the carousel's change of height or the post
+   * arriving above them moved everything below. Once drawn it stays.
+   */
+  const drawn = ref(false)
+  watchEffect(() => {
+    const first = media.value[0]
+    if (!drawn.value && article.value && (isVideo.value || !first || state.sizedFor === first)) drawn.value = true
+  })
 
   // Detail reads go out on opening and after every favour; only the newest read's reply is shown.
   let detailAsked = 0
@@ -115,6 +127,8 @@ export function useCommunityDetail() {
     } catch (err) {
       // The platform's own text is not for the user; the carousel keeps its default height.
       getPlatform().logger.error('读取图片信息失败', err)
+    } finally {
+      state.sizedFor = first
     }
   }
 
@@ -291,6 +305,7 @@ export function useCommunityDetail() {
     isVideo,
     own,
     canUseSameStyle,
+    drawn,
     comments,
     commentsFooter,
     loadFailed,

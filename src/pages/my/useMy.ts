@@ -2,7 +2,7 @@ import { reactive, ref, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { showToast, toast } from '@/platform/feedback'
 import { navigateTo, onHide, onLoad, onReachBottom, onShow, onUnload, type RouteUrl } from '@/platform/stack'
-import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composables/creations'
+import { useCreationDeletion, useProgressClock, useReloadTimer } from '@/composables/creations'
 import { useArticleFavor } from '@/composables/community'
 import { usePagedList } from '@/composables/usePagedList'
 import type { Article, Creation, CreationUpdate, UserRecord } from '@/types'
@@ -76,7 +76,7 @@ export function useMy() {
   const reload = useReloadTimer(MY_POLL_INTERVAL_MS, () => {
     void list.replaceWith(async () => (await getCreationList({ page: 1, pageSize: RELOAD_PAGE_SIZE, ...owner() })).data)
   })
-  const loopingBar = useLoopingBar()
+  useProgressClock()
 
   /** The next page of the view shown; every creations page that is taken (re)starts the reload timer. */
   async function loadNext() {
@@ -215,7 +215,6 @@ export function useMy() {
     items: list.items,
     listState: list.state,
     loadNext,
-    loopingBar,
     deletion,
     memberBannerShown: getGlobalData().to_examine !== 1,
     selectMain,

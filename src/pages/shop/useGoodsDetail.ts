@@ -32,6 +32,12 @@ export function useGoodsDetail() {
   const pickerOpen = ref(false)
   const reviewCount = ref(0)
   const topReviews = shallowRef<Evaluation[]>([])
+  /**
+   * The goods, its review count and first reviews have answered once (or failed): the cards under
+   * the album are drawn from then on. Drawn before, each arriving answer changed their heights and
+   * moved what was below.
+   */
+  const drawn = ref(false)
   const level = ref<ReviewLevel>(0)
   const levelReviews = shallowRef<Evaluation[]>([])
   const reviewsOpen = ref(false)
@@ -112,10 +118,9 @@ export function useGoodsDetail() {
   onShow(() => {
     // A screen opened without a goods has nothing to ask for.
     if (!goodsId.value) return
-    void loadGoods()
-    void loadCount()
-    void loadTopReviews()
+    const shown = Promise.all([loadGoods(), loadCount(), loadTopReviews()])
     void loadLevelReviews()
+    void shown.then(() => (drawn.value = true))
   })
 
   function openPicker(how: PickerMode) {
@@ -180,6 +185,7 @@ export function useGoodsDetail() {
     canBuy,
     reviewCount,
     topReviews,
+    drawn,
     level,
     levelReviews,
     reviewsOpen,

@@ -1,8 +1,8 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { getPlatform } from '@/platform'
 import { onLoad, onShow, onUnload } from '@/platform/stack'
-import { useScrollEnd } from '@/composables/digitalHuman'
-import { SHOP_PAGE_SIZE, useListReturn, useShopList } from '@/composables/shop'
+import { useScrollEnd } from '@/composables/useScrollEnd'
+import { SHOP_PAGE_SIZE, useListReturn, useShopList } from '@/composables/shop/useShopList'
 import type { HomeCategory, SpuSummary } from '@/types'
 import { autoRegisterMember, getHomeCategoryList, getHotSpuPage } from '@/utils/api/mall'
 import { listOf } from '@/utils/shop'
@@ -40,6 +40,12 @@ export function useShopHome() {
   onLoad(() => getPlatform().bus.on(REFRESH_SHOP_EVENT, onTabNotice))
   onUnload(() => getPlatform().bus.off(REFRESH_SHOP_EVENT, onTabNotice))
 
+  /**
+   * The tiles have answered once (or the sequence failed before them): the goods and the footer
+   * under them are drawn from then on. Drawn earlier, the arriving tiles pushed them down.
+   */
+  const tilesIn = ref(false)
+
   /** One sequence per show; a failed step ends it (the request layer has told the user). */
   async function show() {
     try {
@@ -48,6 +54,8 @@ export function useShopHome() {
       if (res.code === 0) tiles.value = listOf(res.data)
     } catch {
       return
+    } finally {
+      tilesIn.value = true
     }
     if (!tabNotified) await back.comeBack()
   }
@@ -58,5 +66,13 @@ export function useShopHome() {
     reachEnd(e)
   }
 
-  return { scroller, tiles, hot: hot.items, footer: hot.state, loadNextGoods: () => void hot.loadNext(), onScroll }
+  return {
+    scroller,
+    tiles,
+    tilesIn,
+    hot: hot.items,
+    footer: hot.state,
+    loadNextGoods: () => void hot.loadNext(),
+    onScroll,
+  }
 }

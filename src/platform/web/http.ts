@@ -1,5 +1,6 @@
 import { TransportError, type HttpFacility, type HttpRequest } from '../types'
 import { toBody, toQuery, withQuery } from '../encoding'
+import { takeEarlyReply } from './earlyReplies'
 
 /** JSON requests over fetch, with a time-out; fails only when no reply arrives. */
 export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpFacility {
@@ -14,6 +15,10 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
       if (contentType && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
         headers['Content-Type'] = contentType
       try {
+        // Sent already by the page's early script: its reply, or, when none came, sent again here.
+        const early = takeEarlyReply(url, req.method, body, headers)
+        const sent = early && (await early.catch(() => undefined))
+        if (sent) return { statusCode: sent.status, body: sent.text }
         const res = await fetchImpl(url, { method: req.method, headers, body, signal: controller.signal })
         return { statusCode: res.status, body: await res.text() }
       } catch (err) {

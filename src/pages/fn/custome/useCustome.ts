@@ -27,7 +27,11 @@ export const HEARTBEAT_INTERVAL_MS = 300000
 export const MARKER_POLL_INTERVAL_MS = 2000
 /** The code of a refused send after which the conversation is over and the screen goes back. */
 export const LEAVE_CHAT_CODE = 40201
-/** From the work order's arrival to the publish/subscribe client's reconnection. */
+/**
+ * From the work order's arrival to the publish/subscribe client's reconnection. The history is
+ * asked for at once, so its one small HTTP reply is drawn while the messaging client (its library
+ * the largest file of the screen) is still being fetched and started.
+ */
 export const RECONNECT_DELAY_MS = 100
 export const LEAVE_DELAY_MS = 1500
 /** From a picture's finished loading to the scroll to the end. */

@@ -8,7 +8,7 @@ import { getUserImageList, seniorClone } from '@/utils/api/ai'
 import { keyUntilAnswered } from '@/utils/actionKey'
 import { CLONE_VIDEO_EXTENSIONS, CLONE_VIDEO_MAX_BYTES, CLONE_VIDEO_MIN_BYTES, uploadCloneVideo } from '@/utils/cloning'
 import { usePagedList } from '@/composables/usePagedList'
-import { useScrollEnd } from '@/composables/digitalHuman'
+import { useScrollEnd } from '@/composables/useScrollEnd'
 
 export const MATERIAL_PAGE_SIZE = 10
 const MY_TAB = '/pages/my/my'

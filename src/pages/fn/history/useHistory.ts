@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { navigateTo, onHide, onReachBottom, onShow, type RouteUrl } from '@/platform/stack'
-import { useCreationDeletion, useLoopingBar, useReloadTimer } from '@/composables/creations'
+import { useCreationDeletion, useProgressClock, useReloadTimer } from '@/composables/creations'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
 import type { Creation, UserRecord } from '@/types'
@@ -37,7 +37,7 @@ export function useHistory() {
   const reload = useReloadTimer(HISTORY_POLL_INTERVAL_MS, () => {
     void list.replaceWith(async () => (await getCreationList({ page: 1, pageSize: RELOAD_PAGE_SIZE, ...owner() })).data)
   })
-  useLoopingBar()
+  useProgressClock()
   const { later } = useScreenTimers()
 
   async function loadNext() {
