@@ -8,7 +8,7 @@ import { ENTRY_ROUTE, ROUTE_MAP, routeOfUrl } from '@/config/routes'
 import { appConfig } from '@/config/app'
 import { createGlobalData } from '@/utils/app'
 import { getLoginUser } from '@/utils/api/service'
-import { createAppDefinition, setApp, type AppDefinition } from '@/app'
+import { createAppDefinition, setApp, type AppDefinition } from '@/App'
 import Shell from '@/shell.vue'
 
 export interface StartedApp {

@@ -3,7 +3,7 @@ import { mountApp, scriptedHttp, type Harness } from './harness'
 import { ROUTES, TAB_LIST } from '@/config/routes'
 import { routesWithScreens } from '@/screens'
 import { permissionTips } from '@/config/permissionTips'
-import { getApp } from '@/app'
+import { getApp } from '@/App'
 
 let h: Harness
 afterEach(async () => {
