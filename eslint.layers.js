@@ -9,7 +9,7 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 
 /**
  * The homes of src/, lowest first, and the homes each may import from (its own included).
- * `app` is the start of the app (src/main.ts, start.ts, App.ts, Shell.vue, screens.ts): it may
+ * `app` is the start of the app (src/main.ts, start.ts, App.ts, shell.vue, screens.ts): it may
  * import everything, and nothing but tests imports it.
  */
 const BELOW = {
@@ -40,12 +40,6 @@ const VANT_BARREL = /^vant(\/(es|lib)(\/index(\.m?js)?)?)?\/?$/
  */
 const SERVER_MAY_IMPORT = (path) =>
   /^src\/types\//.test(path) || (/^src\/utils\//.test(path) && !/^src\/utils\/(ajax|app|api\/)/.test(path))
-
-/**
- * The parts under a page area's components/ folders are that area's own. The region picker is
- * shared with the shop's address form until it gets its home in src/components.
- */
-const SHARED_PRIVATE_PARTS = new Set(['src/pages/common/components/cityPicker.vue'])
 
 /**
  * The request wrappers are imported from their family's module (src/utils/api/ai, /mall ...): the
@@ -110,8 +104,9 @@ function judge({ spec, typeOnly }, file) {
   if (home === 'pages' && to === 'pages') {
     const area = from.split('/')[2]
     const targetArea = target.split('/')[2]
+    // The parts under a page area's components/ folders are that area's own.
     const privatePart = target.split('/').slice(3).includes('components')
-    if (area !== targetArea && privatePart && !SHARED_PRIVATE_PARTS.has(target))
+    if (area !== targetArea && privatePart)
       return `${spec} is private to src/pages/${targetArea}: a shared part lives in src/components`
   }
   return undefined

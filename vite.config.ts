@@ -174,8 +174,13 @@ const DIGITAL_HUMAN = /\/src\/((composables|utils)\/digitalHuman\/|components\/d
 /** The list parts: the paged list, its footers, the creations and community records they show. */
 const LISTS =
   /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
-/** Small app-wide parts: the top bars, formats, the upload helper. */
-const COMMON = /\/src\/(components|composables|utils)\/[^/?]+(\?|$)/
+/**
+ * Small app-wide parts: the top bars, formats, the upload helper. The tab bar (first screen) and
+ * the parts a screen opens on demand (the user menu, the update dialog, the region picker) stay
+ * where automatic chunking puts them, or every screen would load them with this group.
+ */
+const COMMON =
+  /\/src\/(components|composables|utils)\/(?!(tabBar|tabBarItems|tabScreenStub|userMenu|useUserMenu|version|cityPicker)\.)[^/?]+(\?|$)/
 
 /**
  * Shared code in a few chunks rather than one file per module: a cold tool screen fetched about

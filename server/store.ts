@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { rmSync } from 'node:fs'
 import type { AccountInfo, ChatHistoryRecord, CreationUpdate, FunctionPricing } from '../src/types/index.ts'
+
 import type { ArticleRecord, CategoryRecord, NoticeRecord, TagRecord } from './community'
 import type { CommentRecord, ReportRecord } from './comments'
 import type { BlockRecord, FollowRecord } from './social'
@@ -22,6 +23,9 @@ import { chinaTime } from './time'
 import { UploadFolder } from './uploads'
 import type { VersionFile } from './version'
 
+/** A user's account as the stand-in keeps it: every amount a number (the app also takes them as text). */
+export type StoredAccount = Record<keyof AccountInfo, number>
+
 /** A user as the back end keeps it; replies expose it as UserInfo (never the hash or phone). */
 export interface UserRecord {
   id: number
@@ -35,7 +39,7 @@ export interface UserRecord {
   address: string | null
   userSynopsis: string | null
   memberShip: number
-  account: AccountInfo
+  account: StoredAccount
 }
 
 /** An uploaded picture, served at /static/uploads/<name>; its bytes are on disk. */

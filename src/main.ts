@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import './styles/base.css'
 import { createWebPlatform } from '@/platform/web'
 import { installRoleControls } from '@/platform/web/controls'

@@ -27,8 +27,6 @@ const SCREENS = import.meta.glob<{ default: Component }>([
   '!./pages/**/components/**',
   '!./pages/index/index.vue',
   '!./pages/index/indicator.vue',
-  '!./pages/index/userMenu/**',
-  '!./pages/common/{tabBar,TabScreenStub,version}.vue',
 ])
 
 /** The same loaders keyed by route ("pages/fn/fn"), whatever form the glob's keys take. */

@@ -9,7 +9,7 @@ import { appConfig } from '@/config/app'
 import { createGlobalData } from '@/utils/app'
 import { getLoginUser } from '@/utils/api/service'
 import { createAppDefinition, setApp, type AppDefinition } from '@/App'
-import Shell from '@/Shell.vue'
+import Shell from '@/shell.vue'
 
 export interface StartedApp {
   stack: PageStack

@@ -3,7 +3,7 @@ import type { AccountInfo } from '../../src/types/index.ts'
 import { parseFault } from '../faults'
 import { hashPassword } from '../passwords'
 import { ApiError, ok } from '../reply'
-import type { UserRecord } from '../store'
+import type { StoredAccount, UserRecord } from '../store'
 import { parseVersionPatch } from '../version'
 import { toUserInfo } from './service'
 
@@ -21,8 +21,13 @@ const PHONE = /^1\d{10}$/
 const ACCOUNT_FIELDS = ['remainingBalance', 'freePoints', 'countCustomizedVideo', 'countCustomizedAudio'] as const
 
 /** An account with the given numbers, zero elsewhere; other keys are dropped. */
-function seedAccount(given: Partial<AccountInfo> = {}): AccountInfo {
-  const account: AccountInfo = { remainingBalance: 0, freePoints: 0, countCustomizedVideo: 0, countCustomizedAudio: 0 }
+function seedAccount(given: Partial<AccountInfo> = {}): StoredAccount {
+  const account: StoredAccount = {
+    remainingBalance: 0,
+    freePoints: 0,
+    countCustomizedVideo: 0,
+    countCustomizedAudio: 0,
+  }
   for (const key of ACCOUNT_FIELDS) {
     const value = given[key]
     if (typeof value === 'number' && Number.isFinite(value)) account[key] = value

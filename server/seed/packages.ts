@@ -23,7 +23,13 @@ export type PackageGrants = Partial<
 >
 
 /** A package as the back end keeps it: the record it lists (prices in fen) and what it grants. */
+/** A package as the stand-in keeps it: every field the app may go without is filled, amounts are numbers. */
 export interface PackageRecord extends MemberPackage {
+  packageName: string
+  packagePoints?: number
+  packagePrice: number
+  appleProductId: string | number
+  appleProductPrice: number
   packageType: number
   grants: PackageGrants
 }

@@ -2,7 +2,13 @@ import { ref } from 'vue'
 import { getPlatform, PickCancelledError, PickNeedsGestureError, type LocalFile } from '@/platform'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateBack, onUnload, redirectTo } from '@/platform/stack'
-import { OK_CODE, UPLOAD_LOGIN_CODE, type AiGenerateUploadResult, type ApiResponse } from '@/types'
+import {
+  OK_CODE,
+  UPLOAD_LOGIN_CODE,
+  type AiGenerateUploadResult,
+  type ApiResponse,
+  type ComfyUploadResult,
+} from '@/types'
 import { LOGIN_ROUTE } from '@/utils/ajax'
 import { getGlobalData } from '@/utils/app'
 import {
@@ -89,7 +95,7 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
       return void toast(COMFY_WRONG_TYPE_TEXT)
 
     showLoading({ title: '上传图片中...', mask: true })
-    let reply: ApiResponse<{ imgUrl?: string; image?: string; imgName: string; resolution: unknown }>
+    let reply: ApiResponse<Partial<ComfyUploadResult & AiGenerateUploadResult>>
     try {
       reply = comfy
         ? await comfyUploadImg(file.path, options.typeName)
@@ -105,7 +111,15 @@ export function useAlbumUpload(options: AlbumUploadOptions) {
     const url = (comfy ? data?.imgUrl : data?.image) ?? ''
     if (reply.code === OK_CODE && data && url) {
       const sized = data as Partial<AiGenerateUploadResult>
-      return { url, name: data.imgName ?? '', resolution: data.resolution, width: sized.width, height: sized.height }
+      // A size given as text counts as its number.
+      const size = (n: number | string | null | undefined) => (n == null ? undefined : Number(n))
+      return {
+        url,
+        name: data.imgName ?? '',
+        resolution: data.resolution,
+        width: size(sized.width),
+        height: size(sized.height),
+      }
     }
     toast(reply.message ?? '', comfy ? 'error' : 'none')
     if (reply.code === UPLOAD_LOGIN_CODE) {

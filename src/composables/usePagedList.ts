@@ -3,9 +3,9 @@ import { toast } from '@/platform/feedback'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
 
 export interface PageReply<T> {
-  records?: T[]
-  total?: number | string
-  pages?: number | string
+  records?: T[] | null
+  total?: number | string | null
+  pages?: number | string | null
 }
 
 export type FooterStatus = 'loading' | 'noMore'
@@ -35,7 +35,7 @@ export interface ShortPageEnd {
  * one that got no answer.
  */
 export function usePagedList<T>(
-  fetchPage: (page: number) => Promise<PageReply<T> | undefined>,
+  fetchPage: (page: number) => Promise<PageReply<T> | null | undefined>,
   endBy: 'total' | 'pages' | ShortPageEnd,
   keyed?: KeyedPaging<T>,
 ) {
@@ -79,7 +79,7 @@ export function usePagedList<T>(
     const asked = state.page
     state.loading = true
     state.failed = false
-    let reply: PageReply<T> | undefined
+    let reply: PageReply<T> | null | undefined
     try {
       reply = await fetchPage(asked)
     } catch {
@@ -132,9 +132,9 @@ export function usePagedList<T>(
    * Replaces the whole list by a fresh read (keyed lists only); paging goes on after what the
    * list then holds. A read that comes back after the list was reset is dropped.
    */
-  async function replaceWith(fetchAll: () => Promise<PageReply<T> | undefined>): Promise<boolean> {
+  async function replaceWith(fetchAll: () => Promise<PageReply<T> | null | undefined>): Promise<boolean> {
     const mine = generation
-    let reply: PageReply<T> | undefined
+    let reply: PageReply<T> | null | undefined
     try {
       reply = await fetchAll()
     } catch {
@@ -142,7 +142,7 @@ export function usePagedList<T>(
     }
     if (mine !== generation || !Array.isArray(reply?.records)) return false
     items.value = [...reply!.records]
-    if (reply!.total !== undefined && items.value.length >= Number(reply!.total)) {
+    if (reply!.total != null && items.value.length >= Number(reply!.total)) {
       state.done = true
       state.status = 'noMore'
     } else {

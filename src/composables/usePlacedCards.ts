@@ -21,7 +21,10 @@ const NEAR = { vertical: 0, horizontal: 0 }
  * `pictureOf` gives a card's picture URL; the result is how many cards are placed, the ratio
  * (width / height) of each placed card's picture, and the sentinel element to put under them.
  */
-export function usePlacedCards<T>(items: Readonly<Ref<readonly T[]>>, pictureOf: (item: T) => string) {
+export function usePlacedCards<T>(
+  items: Readonly<Ref<readonly T[]>>,
+  pictureOf: (item: T) => string | null | undefined,
+) {
   const { imageInfo, viewport } = getPlatform()
   /** Width / height by picture URL: known, or the fallback once it failed. */
   const ratios = reactive(new Map<string, number>())
@@ -40,9 +43,9 @@ export function usePlacedCards<T>(items: Readonly<Ref<readonly T[]>>, pictureOf:
     }
     return n
   })
-  const ratioOf = (item: T) => ratios.get(pictureOf(item)) ?? FALLBACK_RATIO
+  const ratioOf = (item: T) => ratios.get(pictureOf(item) ?? '') ?? FALLBACK_RATIO
 
-  function measure(url: string) {
+  function measure(url: string | null | undefined) {
     if (!url || asked.has(url)) return
     asked.add(url)
     imageInfo.getImageInfo(url).then(

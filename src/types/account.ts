@@ -2,18 +2,18 @@
 export interface MemberPackage {
   /** Sent back as `packageId` of the order. */
   packageId: string | number
-  packageName: string
+  packageName?: string | null
   /** Benefit lines joined by ","; may be absent. */
-  packageInfo?: string
+  packageInfo?: string | null
   /** Amount of the in-app currency a recharge package gives. */
-  packagePoints?: number
-  /** Price when paid with WeChat Pay, in fen. */
-  packagePrice: number
+  packagePoints?: number | string | null
+  /** Price when paid with WeChat Pay, in fen (a number, or its text). */
+  packagePrice: number | string
   /** The package's Apple in-app purchase product. */
-  appleProductId: string | number
+  appleProductId?: string | number | null
   /** Price of that Apple product, in fen. */
-  appleProductPrice: number
-  packageType?: number
+  appleProductPrice?: number | string | null
+  packageType?: number | string | null
 }
 
 /** `packageType` of the digital-human customization packages. */
@@ -36,14 +36,14 @@ export interface PayOrderRequest {
 
 /** `data` of the order reply: an inner code (read by the member packages' payment only) and the payment data as JSON text. */
 export interface PayOrderReply {
-  code?: number
-  message?: string
+  code?: number | null
+  message?: string | null
   data?: {
     /** `PayData` (app form) written as JSON. */
     payData: string
     /** The back end's number of the order. */
-    orderNo?: string
-  }
+    orderNo?: string | null
+  } | null
 }
 
 /** The payment data of an order reply, app form: handed to WeChat Pay under WeChat Pay's own names. */

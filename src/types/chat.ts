@@ -7,21 +7,21 @@ export interface ChatMessage {
   /** "left" for the other side, "right" for the user. */
   user: 'left' | 'right'
   /** Shown under the bubble as the server gave it. */
-  createdTime?: string
+  createdTime?: string | number | null
 }
 
 /** One earlier exchange of the writing assistant, an element of `data.records` of `ai/text/history`. */
 export interface ChatHistoryRecord {
-  question: string
+  question?: string | null
   /** The answer in Markdown. */
-  content: string
+  content?: string | null
   /** Time of the answer. */
-  createTime: string
+  createTime?: string | number | null
 }
 
 /** The `data` of an `ai/text/chatNew` reply: one whole answer. */
 export interface ChatReply {
   /** The answer in Markdown. */
   content: string
-  createTime: string
+  createTime?: string | number | null
 }

@@ -7,9 +7,9 @@ export interface CloneMaterial {
   /** Sent as `videoName`. */
   videoname: string
   /** URL of the material video; sent as `url`. */
-  preview: string
+  preview?: string | null
   /** The picture shown in the list. */
-  cover: string
+  cover?: string | null
 }
 
 /** What a clone from a material sends, form-encoded in this order. */
@@ -25,6 +25,7 @@ export type ExamineStatus = 0 | 1 | 2 | 3 | 4
 /** One clone job of the user, an element of the `data` of `ai/examine/getlist`. */
 export interface ExamineRecord {
   /** Picture of the job. */
-  cover: string
-  examineStatus: ExamineStatus
+  cover?: string | null
+  /** An `ExamineStatus` code. */
+  examineStatus?: number | string | null
 }

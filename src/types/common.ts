@@ -3,7 +3,8 @@
 /** The body of every API reply. `code` 0 is success; the request layer decides on the rest. */
 export interface ApiResponse<T = unknown> {
   code: number
-  data?: T
+  /** Absent or null in a refusal, and in any reply whose shape lets it be: callers read either as "nothing". */
+  data?: T | null
   message?: string
 }
 
@@ -16,35 +17,45 @@ export interface PageQuery {
 /** Paged reply data. `total` may come as a numeric text and is always compared as a number. */
 export interface PageResult<T> {
   records: T[]
-  total: number | string
-  pages?: number
+  /** The whole list's length; lists loaded whole may leave it out. */
+  total?: number | string | null
+  pages?: number | string | null
 }
 
-/** The signed-in user, stored whole under `${env}_user`. */
-export interface UserInfo {
+/**
+ * The user record a reply brings (current user, profile save): each field may be missing, or null,
+ * and the screens then show none.
+ */
+export interface UserRecord {
+  token?: string | null
+  userId?: string | number | null
+  nickName?: string | null
+  userAvatar?: string | null
+  /** "男" or "女" when set. */
+  gender?: string | null
+  birthday?: string | null
+  address?: string | null
+  userSynopsis?: string | null
+  memberShip?: number | string | null
+}
+
+/** The signed-in user, stored whole under `${env}_user`: a user record with its token. */
+export interface UserInfo extends UserRecord {
   token: string
-  userId: string | number
-  nickName: string
-  userAvatar: string
-  gender: '男' | '女' | null
-  birthday: string | null
-  address: string | null
-  userSynopsis: string | null
-  memberShip: number
 }
 
 /** The account of the in-app currency "Orbo点". */
 export interface AccountInfo {
-  remainingBalance: number
-  freePoints: number
-  countCustomizedVideo: number
-  countCustomizedAudio: number
+  remainingBalance?: number | string | null
+  freePoints?: number | string | null
+  countCustomizedVideo?: number | string | null
+  countCustomizedAudio?: number | string | null
 }
 
 /** One entry of the stored "consumeCost" list: a "FUNCTION_PRICING_" key and the price a tool shows. */
 export interface FunctionPricing {
   name: string
-  value: string | number
+  value?: string | number | null
 }
 
 /** One entry of the home page's server-driven menus. */
@@ -52,13 +63,12 @@ export interface AiFunction {
   funcName: string
   funcUrl: string
   iconUrl: string
-  funcWeight: 'TOP' | 'MID' | 'LOW'
+  /** "TOP", "MID" or "LOW"; another value puts the entry in no menu. */
+  funcWeight?: string | null
 }
 
-/** `data` of a successful SMS code request: its first field is the countdown in seconds. */
-export interface SmsCodeSent {
-  time: number
-}
+/** `data` of a successful SMS code request: its first field, whatever its name, is the countdown in seconds. */
+export type SmsCodeSent = Record<string, unknown>
 
 /** Sign-in by SMS code; the two ids are the global data object's, always empty in this build. */
 export interface LoginByPhoneRequest {
@@ -94,16 +104,15 @@ export interface ConfigListQuery {
 
 /** One banner of the home carousel. */
 export interface HomeVideo {
-  id: number
   videoCover: string
   /** "#" and six hexadecimal digits. */
-  color: string
+  color?: string | null
 }
 
 /** One ZovOZ card. */
 export interface ConfigEntry {
-  url: string
-  page: string
+  url?: string | null
+  page?: string | null
 }
 
 /** The remote version file "vexora_config.json". */
@@ -137,7 +146,7 @@ export type CreateStatus = 1 | 2 | 3 | 4
 
 /** The fields of the profile that its editor changes; the save sends these and nothing else. */
 export type ProfileFields = Pick<
-  UserInfo,
+  UserRecord,
   'userAvatar' | 'nickName' | 'gender' | 'birthday' | 'address' | 'userSynopsis'
 >
 

@@ -1,50 +1,51 @@
-import type { CreateStatus } from './common'
-
 /** A community post. */
 export interface Article {
   id: string | number
-  title?: string
-  picture?: string
-  param?: string
-  resourcePath?: string[]
-  promptType?: string
-  articleType?: 1 | 2
-  createTime?: string
-  praised?: boolean
-  collected?: boolean
+  title: string
+  picture?: string | null
+  /** The job's parameters as JSON text. */
+  param?: string | null
+  resourcePath?: string[] | null
+  contractionResourcePath?: string[] | null
+  promptType?: string | null
+  /** 1 picture, 2 video. */
+  articleType?: number | string | null
+  praised?: boolean | number | null
+  collected?: boolean | number | null
   /** Likes and collections; the record or either number may be absent, and then counts as 0. */
-  count?: { praiseCount?: number; collectionCount?: number; [key: string]: unknown }
+  count?: { praiseCount?: number | string | null; collectionCount?: number | string | null } | null
   /** Body text of the post. */
-  content?: string
+  content?: string | null
   /** The post's category; absent for none. */
   categoryId?: string | number | null
-  /** At most three tags, each without its "#". */
-  tags?: string[]
+  userAvatar?: string | null
+  /** The back end's date-time text, unchecked: read only when it is text. */
+  createTime?: unknown
   /** As the creation's: read from the my tab's favourites, which it shows in creation cells. */
-  createStatus?: CreateStatus
-  promptId?: string
+  createStatus?: number | string | null
+  promptId?: string | number | null
   [key: string]: unknown
 }
 
 export interface OfficialArticle {
   id: string | number
-  picture: string
+  picture?: string | null
   title: string
 }
 
 export interface CommunityCategory {
   id: string | number
   categoryName: string
-  picture?: string
+  picture?: string | null
   officialArticles?: OfficialArticle[]
 }
 
 /** A community tag of the search page's "大家在搜" list. */
 export interface CommunityTag {
-  id: string | number
+  id?: string | number | null
   tagName: string
-  picture: string
-  praiseCount: number
+  picture?: string | null
+  praiseCount?: number | string | null
 }
 
 /** `data` of `favorArticle`: the post's state for the user after the change. */
@@ -61,7 +62,8 @@ export interface ArticleQuery {
   categoryId?: string | number
   /** 1 official templates, 0 users' works. */
   officalStat?: number | string
-  readUserId?: string | number
+  /** The signed-in user's id as their record holds it. */
+  readUserId?: string | number | null
   userId?: string | number
   /** 0: public posts only. */
   isPrivate?: number | string
@@ -83,8 +85,8 @@ export interface SearchHistoryItem {
 
 /** `data` of `getFollowCount`: how many fans a user has and how many users they follow. */
 export interface FollowCount {
-  fans: number
-  follows: number
+  fans?: number | null
+  follows?: number | null
 }
 
 /** The follow state between the signed-in user and another user, as `checkStatus` and each `FollowUser` give it. */
@@ -104,9 +106,10 @@ export const FOLLOW_LIST_FANS = 2
 /** A row of the follow list; `followStatus` is seen from the signed-in user's side. */
 export interface FollowUser {
   userId: string | number
-  userNickname?: string
-  userAvatar?: string
-  followStatus: FollowStatus
+  userNickname?: string | null
+  userAvatar?: string | null
+  /** A `FollowStatus` code. */
+  followStatus?: number | string | null
 }
 
 /** The favour codes of `favorArticle`. */
@@ -119,29 +122,29 @@ export type FavorType =
 
 /** A post's author as the post detail names them. */
 export interface ArticleAuthor {
-  userId: string | number
-  nickName?: string
-  userAvatar?: string
+  userId?: string | number | null
+  nickName?: string | null
+  userAvatar?: string | null
 }
 
 /** `data` of the post detail (`community/article/api/data/detail`). */
 export interface ArticleDetail {
-  author?: ArticleAuthor
-  article?: Article
+  author?: ArticleAuthor | null
+  article?: Article | null
 }
 
 /** One comment of a post. */
 export interface Comment {
   commentId: string | number
-  userId: string | number
-  userName?: string
-  userPhoto?: string
+  userId?: string | number | null
+  userName?: string | null
+  userPhoto?: string | null
   /** Epoch seconds in the comment list, epoch milliseconds in the save reply; may be absent. */
-  commentTime?: number
-  commentContent: string
-  praised?: boolean
+  commentTime?: number | string | null
+  commentContent?: string | null
+  praised?: boolean | number | null
   /** Likes; absent counts as 0. */
-  praiseCount?: number
+  praiseCount?: number | string | null
 }
 
 /** The query of the comment list: ten a page, `currentPage` from 1. */
@@ -158,7 +161,8 @@ export interface CommentSaveRequest {
   commentId: 0
   parentCommentId: 0
   topCommentId: 0
-  userId: string | number
+  /** The signed-in user's id as their record holds it (the back end acts for the token's user). */
+  userId?: string | number | null
 }
 
 /** `data` of `saveComment`: the post's comments, the saved one first. */
@@ -180,7 +184,7 @@ export type CommentFavorType = typeof FAVOR_LIKE | typeof FAVOR_CANCEL_LIKE
 /** A user on the signed-in user's block list. */
 export interface BlockedUser {
   blockedUserId: string | number
-  blockedUserName?: string
+  blockedUserName?: string | null
 }
 
 /** Notice kinds that carry a badge on the acting user's avatar; other kinds carry none. */
@@ -192,18 +196,18 @@ export const NOTIFY_TAKEN_DOWN = 6
 /** One notice of the signed-in user. */
 export interface Notify {
   /** The notice kind (NOTIFY_…). */
-  type: number
+  type?: number | string | null
   /** The notice text, shown as it is. */
-  msg: string
+  msg?: string | null
   /** The user who acted; absent for a notice of the service itself. */
-  operateUserId?: string | number
-  operateUserName?: string
-  operateUserAvatar?: string
+  operateUserId?: string | number | null
+  operateUserName?: string | null
+  operateUserAvatar?: string | null
   /** ISO date-time text ("2024-05-01T08:30:00"). */
-  createTime?: string
+  createTime?: string | null
   /** The post concerned and its cover; absent when the notice is about none. */
-  articleId?: string | number
-  articleCover?: string
+  articleId?: string | number | null
+  articleCover?: string | null
 }
 
 /**
@@ -212,14 +216,15 @@ export interface Notify {
  * choice, and what the user typed. The creation's own id is not sent.
  */
 export interface PublishRequest {
-  articleType: number
+  /** The creation's fields below go as its record holds them. */
+  articleType: number | string
   content: string
-  contractionResourcePath?: string[]
+  contractionResourcePath?: string[] | null
   /** A picture post: the reduced picture at the cover's position; a video post: the creation's `picture`. */
   cover: string
   /** The chosen pictures in the order of choice, or the video creation's files. */
   resourcePath: string[]
-  shortTitle?: string
+  shortTitle?: unknown
   source?: unknown
   status?: unknown
   /** At most three, each without its "#". */
@@ -229,6 +234,6 @@ export interface PublishRequest {
   isPrivate: 0 | 1
   /** Left out for "推荐" (no category). */
   categoryId?: string | number
-  param?: string
-  promptType?: string
+  param?: string | null
+  promptType?: string | null
 }

@@ -9,16 +9,16 @@ export interface DigitalHuman {
   videoid: string | number
   /** Name of the figure's source video, sent as `source_video`. */
   videoname: string
-  thumbnail?: string
+  thumbnail?: string | null
   /** The still figure: drawn on the stage and handed to the beauty filter. */
-  cover?: string
-  preview: string
-  frameurl: string
-  framecount: number | string
+  cover?: string | null
+  preview?: string | null
+  frameurl?: string | null
+  framecount?: number | string | null
   /** 0 official; 1 or 2 customised (then the task is `custom` and takes no voice of the user's). */
-  videolevel?: number
+  videolevel?: number | string | null
   /** With `videolevel` 0 or 2, 1 marks a figure that keeps its own background. */
-  videotype?: number
+  videotype?: number | string | null
   no_change_background?: boolean
 }
 
@@ -27,10 +27,10 @@ export interface Voice {
   audioid: string | number
   /** Sent as `ref_audio`. */
   audioname: string
-  nickname: string
-  logo: string
+  nickname?: string | null
+  logo?: string | null
   /** URL of a sample. */
-  preview: string
+  preview?: string | null
 }
 
 /** A background-music track of `ai/video/getBgmList`. */
@@ -38,9 +38,9 @@ export interface Bgm {
   bgmId: string | number
   /** Sent as `beauty_bgm_audio`. */
   bgmName: string
-  nickName: string
-  thumbnail: string
-  preview: string
+  nickName?: string | null
+  thumbnail?: string | null
+  preview?: string | null
 }
 
 /** A background picture, of the service's lists or the user's own; the template's has no `thumbnail`. */
@@ -48,15 +48,15 @@ export interface Background {
   backgroundid: string | number
   /** Sent as `background_name`. */
   backgroundname: string
-  thumbnail?: string
-  preview?: string
-  cover?: string
+  thumbnail?: string | null
+  preview?: string | null
+  cover?: string | null
 }
 
 /** A tab of the background chooser. */
 export interface BackgroundCategory {
   categoryId: string | number
-  categoryName: string
+  categoryName?: string | null
 }
 
 /** `fileFolder` of a background upload: 3 the full 1080 x 1920 picture, 5 its thumbnail. */
@@ -71,17 +71,17 @@ export interface UserBackground {
 
 /** The first item of `ai/video/getVideoTemplete`: the figure and background a new task starts from. */
 export interface VideoTemplate {
-  backgroundname: string
-  bgpreview: string
-  backgroundid: string | number
-  backgroundCover: string
-  videoname: string
-  videopreview: string
-  frameurl: string
-  framecount: number | string
-  videoid: string | number
-  videothumbnail: string
-  videoCover: string
+  backgroundname?: string | null
+  bgpreview?: string | null
+  backgroundid?: string | number | null
+  backgroundCover?: string | null
+  videoname?: string | null
+  videopreview?: string | null
+  frameurl?: string | null
+  framecount?: number | string | null
+  videoid?: string | number | null
+  videothumbnail?: string | null
+  videoCover?: string | null
   no_change_background?: boolean
 }
 

@@ -1,5 +1,3 @@
-import type { CreateStatus } from './common'
-
 /** Workflow parameters of a first-back-end job; each tool chooses its keys. */
 export type PromptInfo = Record<string, unknown>
 
@@ -41,23 +39,25 @@ export interface AiGenerateRequest {
 
 /** `data` of a successful submission reply. */
 export interface PromptReplyData {
-  promptId: string
+  /** Absent when the back end took the job without naming it: there is nothing to follow then. */
+  promptId?: string | number | null
 }
 
 /** `data` of a first-back-end upload. */
 export interface ComfyUploadResult {
   imgUrl: string
-  imgName: string
-  resolution: unknown
+  imgName?: string | null
+  /** Passed on unread to the job that uses the picture. */
+  resolution?: unknown
 }
 
 /** `data` of a second-back-end upload (`newUploadImg`). */
 export interface AiGenerateUploadResult {
   image: string
-  width: number
-  height: number
-  imgName: string
-  resolution: unknown
+  width?: number | string | null
+  height?: number | string | null
+  imgName?: string | null
+  resolution?: unknown
 }
 
 /** `data` of an upload to the customer-service endpoint (`uploadImg`). */
@@ -68,15 +68,15 @@ export interface ImUploadResult {
 /** One finished result of a job, as the status request lists it. */
 export interface PromptResult {
   /** Key of the result in the progress screen's swiper. */
-  id: string | number
+  id?: string | number | null
   /** URL of the finished picture or video. */
   resultUrl: string
-  /** 1 picture, 2 video. */
-  articleType: number
+  /** 1 picture, 2 video; any other value draws nothing. */
+  articleType?: number | null
   /** Kind of task; "zoomImg" marks a restoration. */
-  promptType?: string
+  promptType?: string | null
   /** URL of the picture the job worked on (read for restorations). */
-  needImgUrl?: string
+  needImgUrl: string
 }
 
 /** One model of the model picker (GET ai/comfy/getAllModel). */
@@ -95,26 +95,30 @@ export type CreationParam = Record<string, unknown>
 /** A user's generated work. */
 export interface Creation {
   id: string | number
-  promptId: string
-  articleType: 1 | 2
-  createStatus: CreateStatus
-  startTime: number
-  createTime?: string
-  picture: string
-  resourcePath?: string[]
-  contractionResourcePath?: string[]
-  shortTitle?: string
+  promptId?: string | number | null
+  /** 1 picture, 2 video. */
+  articleType?: number | string | null
+  /** A `CreateStatus` code. */
+  createStatus?: number | string | null
+  startTime?: number | string | null
+  /** The back end's date-time text, unchecked: read only when it is text. */
+  createTime?: unknown
+  picture?: string | null
+  resourcePath?: string[] | null
+  contractionResourcePath?: string[] | null
+  /** The job's parameters as JSON text. */
+  param?: string | null
+  promptType?: string | null
+  custom?: boolean | number | null
+  /** Sent by the back end, read by no screen. */
+  shortTitle?: unknown
   status?: unknown
   source?: unknown
-  param?: string
-  promptType?: string
-  custom?: boolean | number
 }
 
 /** A template tile of the ID-photo and face-template effects; only its picture is read. */
 export interface ImgTemplate {
   imgUrl: string
-  [key: string]: unknown
 }
 
 /** The templates of `getImgTemplate`: each value a list, whose entries may be lists again. */

@@ -23,7 +23,8 @@ export interface ImMessage {
   content: string
   /** "USER" for the user's own messages; every other value is the agent side. */
   senderType: string
-  messageType: ImMessageType
+  /** "IMAGE" for a picture; any other value shows as text. */
+  messageType?: string | null
 }
 
 /** The body of `im/api/messages/send`; the back end takes the sender from the token. */
@@ -43,7 +44,7 @@ export interface ImPushMessage {
 
 /** `data` of `im/api/message/status/getMarker`: the last of the user's messages the agent side has read. */
 export interface MessageMarker {
-  lastReadMessageId: ImMessageId | null
+  lastReadMessageId?: ImMessageId | null
 }
 
 /** One row of the chat: `id` set on messages of the history and on the user's sent ones. */

@@ -84,7 +84,7 @@ export function bodyFields(data: unknown): string[] | string | undefined {
 
 /** Builds the request layer over the configuration and the storage helper. */
 export function createAjax(config: AppConfigObject, storage: StorageHelper) {
-  return async function ajax<T = unknown>(options: AjaxOptions): Promise<ApiResponse<T>> {
+  async function ajax(options: AjaxOptions): Promise<ApiResponse<unknown>> {
     const { logger, http } = getPlatform()
     const { shape } = options
     logger.log('请求参数', {
@@ -122,9 +122,9 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
       }
       if (typeof body.code === 'number' && SUCCESS_CODES.includes(body.code)) {
         const checked = shape ? v.safeParse(shape, body.data) : { success: true as const, output: body.data }
-        if (checked.success) return { ...body, data: checked.output } as unknown as ApiResponse<T>
+        if (checked.success) return { ...body, data: checked.output } as ApiResponse<unknown>
         // A refusal keeps its message for the caller to show; only its data goes.
-        if (body.code !== OK_CODE) return { ...body, data: undefined } as unknown as ApiResponse<T>
+        if (body.code !== OK_CODE) return { ...body, data: undefined } as ApiResponse<unknown>
         misshapen = checked.issues.slice(0, 3).map((i) => `${v.getDotPath(i) ?? 'data'}: ${i.message}`)
       }
     }
@@ -146,6 +146,15 @@ export function createAjax(config: AppConfigObject, storage: StorageHelper) {
       )
     throw { statusCode: reply.statusCode, data: body ?? reply.body } satisfies AjaxFailure
   }
+  // The data handed back is what the shape gave (or the refusal's nothing), so the typing below holds.
+  return ajax as Ajax
 }
 
-export type Ajax = ReturnType<typeof createAjax>
+/**
+ * The request layer's call: `data` is typed by the shape it was checked against, so a wrapper cannot
+ * promise its callers a record its shape does not give. Without a shape, `data` is `unknown`.
+ */
+export interface Ajax {
+  <S extends v.GenericSchema>(options: AjaxOptions & { shape: S }): Promise<ApiResponse<NonNullable<v.InferOutput<S>>>>
+  (options: AjaxOptions & { shape?: undefined }): Promise<ApiResponse<unknown>>
+}

@@ -1,6 +1,6 @@
 import { getPlatform, type PubSubClient } from '@/platform'
 import { readConfig, readSettings, type AppConfigObject, type Settings } from '@/config/settings'
-import { createAjax, type Ajax } from './ajax'
+import { createAjax, type Ajax, type AjaxOptions } from './ajax'
 import { createStorageHelper, STORAGE_KEYS, type StorageHelper } from './storage'
 import { permission } from './permission'
 import { downFn } from './downFn'
@@ -73,4 +73,5 @@ export function getGlobalData(): GlobalData {
 }
 
 /** The request layer of the global data object. */
-export const ajax: Ajax = (options) => getGlobalData().ajax(options)
+// Passes the call on as it came; the global data's own `ajax` gives it its typing.
+export const ajax = ((options: AjaxOptions) => getGlobalData().ajax(options as never)) as Ajax

@@ -29,4 +29,4 @@ const TOGGLED: Record<FollowStatus, FollowStatus> = {
   [FOLLOW_FOLLOWED_BY]: FOLLOW_MUTUAL,
   [FOLLOW_NONE]: FOLLOW_FOLLOWING,
 }
-export const toggledStatus = (status: FollowStatus): FollowStatus => TOGGLED[status] ?? FOLLOW_FOLLOWING
+export const toggledStatus = (status: unknown): FollowStatus => TOGGLED[status as FollowStatus] ?? FOLLOW_FOLLOWING

@@ -11,7 +11,7 @@ export const UNKNOWN_ROUTE_TEXT = '该功能暂未开放'
  * outside the table is refused with a short toast and logged, so a server-side
  * typo never leaves the user on a blank screen.
  */
-export function openServerRoute(url: string): void {
+export function openServerRoute(url: string | null | undefined): void {
   const { logger } = getPlatform()
   const text = String(url ?? '')
   const full = `/${text.replace(/^\/+/, '')}`

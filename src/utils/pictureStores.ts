@@ -5,10 +5,10 @@ import { getGlobalData } from './app'
  * upload store and the picture base). URLs handed over between screens are outside input: only
  * these are shown, fetched and saved.
  */
-export function isStorePicture(url: string): boolean {
+export function isStorePicture(url: string | null | undefined): url is string {
   let parsed: URL
   try {
-    parsed = new URL(url)
+    parsed = new URL(url ?? '')
   } catch {
     return false
   }

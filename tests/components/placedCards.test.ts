@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform, type ImageInfo } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import ArticleColumns from '@/components/community/ArticleColumns.vue'
+import ArticleColumns from '@/components/community/articleColumns.vue'
 import { CARDS_AHEAD } from '@/composables/usePlacedCards'
 import type { Article } from '@/types'
 

@@ -34,10 +34,12 @@ test.describe('shop', () => {
           await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
           el.scrollTo(0, el.scrollHeight)
         })
-        await expect(home.locator('.goods-card')).toHaveCount(cards, { timeout: 1000 })
+        // a page that leaves the end in reach asks for the next one at once, so one scroll may bring two
+        expect(await home.locator('.goods-card').count()).toBeGreaterThanOrEqual(cards)
       }).toPass({ timeout: 10_000 })
     await scrollToEnd(20)
     await scrollToEnd(24)
+    await expect(home.locator('.goods-card')).toHaveCount(24)
     await expect(home.locator('.load-more')).toHaveText('没有更多数据了')
   })
 

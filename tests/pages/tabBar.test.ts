@@ -84,7 +84,7 @@ describe('tab bar', () => {
 
   it('emits tabNav on every tap, before the check, even for the active tab and a signed-out user', async () => {
     h = await mountApp()
-    const tabBar = (await import('@/pages/common/tabBar.vue')).default
+    const tabBar = (await import('@/components/tabBar.vue')).default
     const taps: number[] = []
     // a host that listens like the my tab does
     const Host = defineComponent(() => () => render(tabBar, { tab_ind: 1, onTabNav: () => taps.push(Date.now()) }))

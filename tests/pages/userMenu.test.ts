@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { answerModal, feedbackState } from '@/platform/feedback'
-import { balanceText, isClosingSwipe } from '@/pages/index/userMenu/useUserMenu'
+import { balanceText, isClosingSwipe } from '@/composables/useUserMenu'
 
 let h: Harness
 afterEach(async () => {

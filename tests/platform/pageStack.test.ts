@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import StackView from '@/platform/stack/StackView.vue'
+import StackView from '@/platform/stack/stackView.vue'
 import { onHide, onLoad, onShow, onUnload, onReady, onBackPress, PageStack, NavigationError } from '@/platform/stack'
 import { REPEAT_NAVIGATION_MS } from '@/platform/stack/pageStack'
 import { installPlatform } from '@/platform'

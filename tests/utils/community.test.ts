@@ -30,6 +30,7 @@ describe('formatCount', () => {
 describe('applyFavor', () => {
   const post = (id: number, extra: Partial<Article> = {}): Article => ({
     id,
+    title: '',
     praised: false,
     collected: false,
     ...extra,

@@ -10,7 +10,7 @@ export const SHOP_PAGE_SIZE = 10
  * ends the list. A failed page is asked for again on the next try, and the replies of a
  * superseded load (a new sort, a reload) are dropped.
  */
-export function useShopList<T>(fetchPage: (pageNum: number) => Promise<PageReply<T> | undefined>) {
+export function useShopList<T>(fetchPage: (pageNum: number) => Promise<PageReply<T> | null | undefined>) {
   const list = usePagedList<T>(fetchPage, { pageSize: SHOP_PAGE_SIZE })
 
   /** How many pages the list holds. */

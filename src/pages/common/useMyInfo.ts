@@ -3,6 +3,7 @@ import { getPlatform, PickCancelledError } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
+import type { CitySelection } from '@/components/cityPicker.vue'
 import type { ProfileForm } from '@/types'
 import { getLoginUser, logoutUser, updateUserInfo } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
@@ -15,14 +16,6 @@ export const NICKNAME_MIN = 2
 export const NICKNAME_MAX = 12
 export const SYNOPSIS_MAX = 200
 const BACK_AFTER_SAVE_MS = 1000
-
-/** A selection of the city picker: names, and the area's six-digit division code. */
-export interface CitySelection {
-  province: string
-  city: string
-  area: string
-  code: string
-}
 
 /** The nickname check of a save: the trimmed name counts, in characters; undefined when it may be saved. */
 export function nicknameProblem(nickName: string | null | undefined): string | undefined {

@@ -58,7 +58,7 @@ export function useCommunityDetail() {
   const { later } = useScreenTimers()
   const state = reactive({
     id: '',
-    userId: '' as string | number,
+    userId: '' as string | number | null | undefined,
     current: 0,
     height: DEFAULT_HEIGHT,
     menuOpen: false,
@@ -112,7 +112,7 @@ export function useCommunityDetail() {
     }
     detailShown = mine
     state.postFailed = false
-    author.value = res.data.author
+    author.value = res.data.author ?? undefined
     article.value = res.data.article
     if (!isVideo.value) void sizeCarousel(media.value[0])
   }

@@ -31,8 +31,9 @@ const signedIn = () => storedToken(getGlobalData().storage) !== ''
  */
 export function useHome() {
   const { menus, state, loadMenus, loadPricing, refreshCount } = useHomeData()
-  const mainColor = ref(START_COLOR)
-  const quickColor = ref(START_COLOR)
+  // A banner without a colour of its own leaves the backdrop without one, as the banner gives it.
+  const mainColor = ref<string | null | undefined>(START_COLOR)
+  const quickColor = ref<string | null | undefined>(START_COLOR)
   const scrollTop = ref(0)
   const quickShown = ref(false)
   const barShade = computed(() => Math.min(Math.max(scrollTop.value / BAR_SHADE_PX, 0), 1))
@@ -87,7 +88,7 @@ export function useHome() {
     quickShown.value = shown
   }
 
-  function onChangeColor(color: string) {
+  function onChangeColor(color: string | null | undefined) {
     mainColor.value = color
     if (!quickShown.value) quickColor.value = color
   }

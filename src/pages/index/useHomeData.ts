@@ -5,7 +5,8 @@ import { getNoticeCount } from '@/utils/api/community'
 import { getGlobalData } from '@/utils/app'
 import { useNoticeStore } from '@/stores/notice'
 
-type Weight = AiFunction['funcWeight']
+/** The three menus, by the `funcWeight` of their entries. */
+type Weight = 'TOP' | 'MID' | 'LOW'
 
 /** The home page's server data: the three menus, the stored prices and the unread count. */
 export function useHomeData() {

@@ -28,7 +28,7 @@ export interface HomePictures {
   /** The first banner has loaded or failed, or there is none to wait for. */
   firstBannerSettled(): void
   /** `url` once other pictures may load, "" until then (for `v-lazy-src`). */
-  other(url: string | undefined): string
+  other(url: string | null | undefined): string
 }
 
 const KEY: InjectionKey<HomePictures> = Symbol('home-pictures')

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onShow, onUnload } from '@/platform/stack'
-import { PACKAGE_TYPE_DIGITAL_HUMAN, type AccountInfo, type DigitalHuman, type UserInfo } from '@/types'
+import { PACKAGE_TYPE_DIGITAL_HUMAN, type AccountInfo, type DigitalHuman, type UserRecord } from '@/types'
 import { getAccountInfo, getPackageList } from '@/utils/api/account'
 import { getLoginUser } from '@/utils/api/service'
 import { getUserVideoList } from '@/utils/api/ai'
@@ -21,7 +21,7 @@ export function useMyDigitalHuman() {
     packages: [] as ListedPackage[],
     selected: 0,
     ticked: false,
-    user: null as UserInfo | null,
+    user: null as UserRecord | null,
     account: null as AccountInfo | null,
     figures: [] as DigitalHuman[],
     /** A purchase runs, or has gone through and the screen is about to be left. */

@@ -13,7 +13,7 @@ export const PREFETCH_DELAY_MS = 1000
  * pictures on their way), they load one by one, and with them the kit that every tool screen
  * shares, so that a tap on any tool shows its screen without waiting for the network.
  */
-export function usePrefetchTiles(menus: Record<AiFunction['funcWeight'], AiFunction[]>, pictures: HomePictures) {
+export function usePrefetchTiles(menus: Record<'TOP' | 'MID' | 'LOW', AiFunction[]>, pictures: HomePictures) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let stop: (() => void) | undefined
   const ready = () => pictures.othersReady.value && menus.TOP.length + menus.MID.length > 0

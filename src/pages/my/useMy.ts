@@ -5,7 +5,7 @@ import { navigateTo, onHide, onLoad, onReachBottom, onShow, onUnload, type Route
 import { useCreationDeletion, useProgressClock, useReloadTimer } from '@/composables/creations'
 import { useArticleFavor } from '@/composables/community'
 import { usePagedList } from '@/composables/usePagedList'
-import type { Article, Creation, CreationUpdate, UserInfo } from '@/types'
+import type { Article, Creation, CreationUpdate, UserRecord } from '@/types'
 import { getArticlePage, getFollowCount, getMyCollect } from '@/utils/api/community'
 import { getCreationDetail, getCreationList, getLoginUser } from '@/utils/api/service'
 import { NETWORK_ERROR_TEXT } from '@/utils/ajax'
@@ -54,7 +54,7 @@ export function useMy() {
   const { bus } = getPlatform()
   const mainTab = ref<MainTab>(CREATIONS)
   const subTab = ref<SubTab>(ALL)
-  const user = ref<Partial<UserInfo>>({})
+  const user = ref<UserRecord>({})
   const counts = reactive({ fans: 0, follows: 0 })
   /** `userId` of the list requests: that of the last user reply, left out before one came. */
   const owner = () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onLoad } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import type { UserInfo } from '@/types'
+import type { UserRecord } from '@/types'
 import { getLoginUser } from '@/utils/api/service'
 import { payMemberPackage } from '@/utils/payment'
 import { MEMBERSHIP_LEVELS, UPGRADE_NOTE, VIP_PACKAGES, levelRule, membershipLevel } from './vipPackages'
@@ -18,7 +18,7 @@ export const LEAVE_AFTER_MS = 2000
 export function useVip() {
   const state = reactive({
     /** Empty, with no level, until the current user has arrived. */
-    user: {} as Partial<UserInfo>,
+    user: {} as UserRecord,
     group: 0,
     index: 0,
     /** The agreement tick: 0 unticked, 1 ticked. */

@@ -4,7 +4,7 @@ import { navigateBack, onLoad, onUnload } from '@/platform/stack'
 import type { Address, AddressTag } from '@/types'
 import { addAddress, updateAddress } from '@/utils/api/mall'
 import { addressProblem, debounce, decodeQueryValue, NO_AREA, readAddressItem } from '@/utils/shop'
-import type { CitySelection } from '@/pages/common/useMyInfo'
+import type { CitySelection } from '@/components/cityPicker.vue'
 
 export const NEW_ADDRESS_TITLE = '添加新地址'
 /** A new address's region picker opens at this district (a district of Wuhan) until the user turns it. */

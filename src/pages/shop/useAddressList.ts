@@ -47,7 +47,7 @@ export function useAddressList() {
       confirmColor: '#F2453D',
       cancelText: '取消',
     })
-    if (!confirm || address.id === undefined) return
+    if (!confirm || address.id == null) return
     try {
       await deleteAddress(address.id)
     } catch (err) {

@@ -135,7 +135,8 @@ export function useGoodsDetail() {
 
   function plus() {
     if (!hasSpec.value) return toast('请选择型号', 'none', { duration: DEFAULT_TOAST_MS })
-    const { stock } = selected.value!
+    // A stock given as text counts as its number; with none given, nothing limits the count.
+    const stock = Number(selected.value!.stock)
     if (quantity.value + 1 > stock) {
       quantity.value = stock
       return toast('商品库存不足', 'none', { duration: DEFAULT_TOAST_MS })

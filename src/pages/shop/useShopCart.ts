@@ -55,7 +55,7 @@ export function useShopCart() {
   })
 
   /** Shows the changed line at once, sends it, and reads the cart again whatever the answer. */
-  async function changeLine(skuId: number, change: Partial<Pick<CartItem, 'checked' | 'count'>>) {
+  async function changeLine(skuId: number | string, change: Partial<Pick<CartItem, 'checked' | 'count'>>) {
     const line = lines.value.find((l) => l.skuId === skuId)
     if (!line) return
     const changed = { ...line, ...change }

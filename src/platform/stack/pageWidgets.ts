@@ -18,4 +18,4 @@ function pageWidget(load: () => Promise<Component>) {
 
 export const pullRefresh = pageWidget(async () => (await import('./pullRefreshWidget')).default)
 
-export const systemBar = pageWidget(async () => (await import('./SystemBar.vue')).default)
+export const systemBar = pageWidget(async () => (await import('./systemBar.vue')).default)

@@ -90,8 +90,8 @@ function mount(overlay: HTMLElement, options: CropperOptions, handlers: CropperH
   )
   const bar = element('div')
   bar.style.cssText = 'display:flex;gap:16px;padding:16px 24px calc(16px + env(safe-area-inset-bottom))'
-  const cancel = button('取消', '#3a3940')
-  const confirm = button('确定', '#2db88f')
+  const cancel = button('取消', 'var(--color-surface-top)')
+  const confirm = button('确定', 'var(--color-primary)')
   bar.append(cancel, confirm)
   overlay.append(canvas, bar)
 

@@ -43,7 +43,7 @@ const aiGenerateJob = keyUntilAnswered()
 /** Submits a job to the first generation back end. */
 export const sendPrompt = (data: ComfyPromptRequest, key?: string): Promise<ApiResponse<PromptReplyData>> => {
   const send = (k: string) =>
-    ajax<PromptReplyData>({
+    ajax({
       url: 'ai/appComfyUi/sendPrompt',
       type: 'POST',
       data,
@@ -56,7 +56,7 @@ export const sendPrompt = (data: ComfyPromptRequest, key?: string): Promise<ApiR
 /** Submits a job to the second generation back end. */
 export const sendAiGeneratePrompt = (data: AiGenerateRequest, key?: string): Promise<ApiResponse<PromptReplyData>> => {
   const send = (k: string) =>
-    ajax<PromptReplyData>({
+    ajax({
       url: 'ai/AiGenerate/sendPrompt',
       type: 'POST',
       data,

@@ -14,7 +14,7 @@ import type {
   FollowUser,
   PageResult,
   BlockedUser,
-  FollowStatus,
+  FollowCount,
   Notify,
   PublishRequest,
 } from '@/types'
@@ -65,7 +65,7 @@ export const favorArticle = (data: { articleId: string | number; type: FavorType
 export const getNoticeCount = (): Promise<ApiResponse<number>> =>
   ajax({ url: 'community/notify/api/count', type: 'GET', shape: reply.noticeCount })
 
-export const getFollowCount = (userId: string | number): Promise<ApiResponse<{ fans: number; follows: number }>> =>
+export const getFollowCount = (userId: string | number): Promise<ApiResponse<FollowCount>> =>
   ajax({ url: 'community/follow/count', type: 'GET', data: { userId }, shape: reply.followCount })
 
 /** Follows or unfollows; `data` is true when the user now follows. */
@@ -116,7 +116,7 @@ export const reportArticle = (data: { articleId: string | number; reason: string
   ajax({ url: 'community/article/api/report', type: 'GET', data })
 
 /** The signed-in user's follow state towards a user (FOLLOW_…). */
-export const checkStatus = (userId: string | number): Promise<ApiResponse<FollowStatus>> =>
+export const checkStatus = (userId: string | number): Promise<ApiResponse<number | string>> =>
   ajax({ url: 'community/follow/checkStatus', type: 'GET', data: { userId }, shape: reply.followState })
 
 export const unBlock = (data: { userId: string | number }): Promise<ApiResponse<unknown>> =>

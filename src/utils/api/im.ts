@@ -6,7 +6,10 @@ import * as reply from './schemas/im'
 import { upload, type UploadReply } from './upload'
 
 /** Sends one message; `key` is the message's (`keyUntilAnswered`), kept until an answer came. */
-export const sendImMessage = (data: ImSendRequest, key?: string): Promise<ApiResponse<{ id: string | number }>> =>
+export const sendImMessage = (
+  data: ImSendRequest,
+  key?: string,
+): Promise<ApiResponse<{ id?: string | number | null }>> =>
   ajax({ url: 'im/api/messages/send', type: 'POST', data, header: actionKeyHeader(key), shape: reply.messageSent })
 
 /** The user's open work order (the back end opens one when there is none). */

@@ -42,7 +42,7 @@ export const confirmMallOrderReceipt = (orderSn: string): Promise<ApiResponse<un
 export const payMallOrder = (
   data: { paymentMethod: 'WX_APP'; orderSn: string },
   key?: string,
-): Promise<ApiResponse<{ data: { payData: string } }>> =>
+): Promise<ApiResponse<{ data?: { payData: string } | null }>> =>
   ajax({
     url: 'mall/app-api/v1/orders/payment',
     type: 'POST',
@@ -76,7 +76,7 @@ export const getShopCategoryList = (): Promise<ApiResponse<ShopCategory[]>> =>
 export const getSpuDetail = (spuId: string | number): Promise<ApiResponse<SpuDetailReply>> =>
   ajax({ url: `mall/app-api/v1/spu/${seg(spuId)}`, type: 'GET', shape: reply.spuDetail })
 
-export const getEvaluationCount = (spuId: string | number): Promise<ApiResponse<{ all: number }>> =>
+export const getEvaluationCount = (spuId: string | number): Promise<ApiResponse<{ all?: number | string | null }>> =>
   ajax({ url: `mall/app-api/v1/evaluation/${seg(spuId)}/evaluationNumber`, type: 'GET', shape: reply.evaluationCount })
 
 export const addCartItem = (data: AddCartItemRequest): Promise<ApiResponse<unknown>> =>
@@ -97,7 +97,7 @@ export const updateCartLine = (data: CartLineChange): Promise<ApiResponse<unknow
 export const checkAllCartLines = (checked: 0 | 1): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'mall/app-api/v1/carts/_check', type: 'GET', data: { checked } })
 
-export const deleteCartItems = (skuIds: number[]): Promise<ApiResponse<unknown>> =>
+export const deleteCartItems = (skuIds: (number | string)[]): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'mall/app-api/v1/carts/deleteCartItem', type: 'POST', data: skuIds })
 
 export const listAddresses = (): Promise<ApiResponse<Address[]>> =>
@@ -106,7 +106,7 @@ export const listAddresses = (): Promise<ApiResponse<Address[]>> =>
 export const addAddress = (data: Address): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'mall/app-api/v1/addresses/addAddress', type: 'POST', data })
 
-export const deleteAddress = (id: number): Promise<ApiResponse<unknown>> =>
+export const deleteAddress = (id: number | string): Promise<ApiResponse<unknown>> =>
   ajax({ url: `mall/app-api/v1/addresses/deleteAddress/${seg(id)}`, type: 'GET' })
 
 /** Prices the goods of an order to be, with the user's addresses and the token of its submission. */

@@ -13,6 +13,7 @@ import type {
   ProfileForm,
   SmsCodeSent,
   UserInfo,
+  UserRecord,
 } from '@/types'
 import { ajax } from '../app'
 import * as reply from './schemas/service'
@@ -28,13 +29,13 @@ export const deleteCreation = (data: { id: string | number }): Promise<ApiRespon
   ajax({ url: 'service/creation/api/delete', type: 'GET', data })
 
 /** The current user; code 500 on this path also means "not signed in". */
-export const getLoginUser = (): Promise<ApiResponse<UserInfo>> =>
+export const getLoginUser = (): Promise<ApiResponse<UserRecord>> =>
   ajax({ url: 'service/user/get/login', type: 'POST', shape: reply.currentUser })
 
 /** Saves the profile form (the user record with the edited fields), or only the avatar, or only a new password. */
 export const updateUserInfo = (
   data: ProfileForm | { userAvatar: string } | PasswordChange,
-): Promise<ApiResponse<UserInfo>> =>
+): Promise<ApiResponse<UserRecord>> =>
   ajax({ url: 'service/user/updateUserInfo', type: 'POST', data, shape: reply.savedProfile })
 
 /** Sends a sign-in code by SMS to the mobile number as typed. */

@@ -1,6 +1,6 @@
 import { getPlatform, TransportError, type AppleIapChannel, type AppleTransactionResult } from '@/platform'
 import { DEFAULT_TOAST_MS, hideLoading, showLoading, toast } from '@/platform/feedback'
-import type { MemberPackage } from '@/types'
+import type { MemberPackage, UserRecord } from '@/types'
 import { keyUntilAnswered } from '../actionKey'
 import { payCallbackApple } from '../api/account'
 import { getGlobalData } from '../app'
@@ -55,7 +55,7 @@ async function book(
  * not purchased are finished, as there is nothing to book. Runs at start and before a purchase;
  * never shows anything of its own.
  */
-export async function bookUnfinishedPurchases(userId: string | number): Promise<void> {
+export async function bookUnfinishedPurchases(userId: UserRecord['userId']): Promise<void> {
   const { logger } = getPlatform()
   try {
     const channel = await appleChannel()
@@ -83,7 +83,7 @@ export function bookUnfinishedPurchasesAtStart(): void {
  */
 export async function buyWithApple(
   pkg: Pick<MemberPackage, 'appleProductId'>,
-  userId: string | number,
+  userId: UserRecord['userId'],
   onSuccess: () => void,
 ): Promise<boolean> {
   const { logger } = getPlatform()

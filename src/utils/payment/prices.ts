@@ -1,7 +1,9 @@
 import type { MemberPackage } from '@/types'
 
 /** A package as the screens that list packages keep it: prices in yuan, benefit lines split. */
-export interface ListedPackage extends Omit<MemberPackage, 'packageInfo'> {
+export interface ListedPackage extends Omit<MemberPackage, 'packageInfo' | 'packagePrice' | 'appleProductPrice'> {
+  packagePrice: number
+  appleProductPrice: number
   packageInfo?: string[]
 }
 
@@ -23,5 +25,7 @@ export function listedPackage(p: MemberPackage): ListedPackage {
 }
 
 /** What the package costs the buyer on this phone: the Apple product's price on iOS, where it is what is bought. */
-export const priceOnOs = (p: Pick<MemberPackage, 'packagePrice' | 'appleProductPrice'>, ios: boolean): number =>
-  ios ? p.appleProductPrice : p.packagePrice
+export const priceOnOs = <P extends Pick<MemberPackage | ListedPackage, 'packagePrice' | 'appleProductPrice'>>(
+  p: P,
+  ios: boolean,
+): P['packagePrice'] | P['appleProductPrice'] => (ios ? p.appleProductPrice : p.packagePrice)

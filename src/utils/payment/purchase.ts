@@ -1,6 +1,6 @@
 import { getPlatform } from '@/platform'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback'
-import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest } from '@/types'
+import { WAY_CODE_WX_APP, type MemberPackage, type PayOrderRequest, type UserRecord } from '@/types'
 import { keyUntilAnswered } from '../actionKey'
 import { payOrder } from '../api/account'
 import { buyWithApple } from './apple'
@@ -52,7 +52,8 @@ async function buyWithWeChat(pkg: PurchasablePackage, onSuccess: () => void): Pr
  */
 export async function purchasePackage(
   pkg: PurchasablePackage,
-  userId: string | number,
+  /** The buyer's id as their record holds it. */
+  userId: UserRecord['userId'],
   onSuccess: (paidWith: PaidWith) => void,
 ): Promise<boolean> {
   const { confirm } = await showModal({ title: '确认购买', content: '确认充值该商品?' })

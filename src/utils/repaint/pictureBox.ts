@@ -7,7 +7,8 @@ import { chooseAiGeneratePicture, chooseComfyPicture, type GenerationBackend } f
  */
 export interface BoxPicture {
   url: string
-  name: string
+  /** The stored picture's name; absent where the upload reply named none. */
+  name?: string | null
   resolution?: unknown
 }
 

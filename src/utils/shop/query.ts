@@ -24,5 +24,5 @@ export const goodsDetailUrl = (goodsId: string | number): RouteUrl =>
   `/pages/shop/goodsDetail?goodsId=${encodeURIComponent(String(goodsId))}`
 
 /** The order confirmation of one SKU bought at once: the list as compact JSON, encoded once. */
-export const buyNowUrl = (skuId: number, count: number): RouteUrl =>
+export const buyNowUrl = (skuId: number | string, count: number): RouteUrl =>
   `/pages/shop/submitOrder?orderList=${encodeURIComponent(JSON.stringify([{ skuId, count }]))}&isBuyNow=1`

@@ -147,6 +147,6 @@ export function useBatchCreateVideos() {
     writeTexts,
     submit,
     cutRow: (row: BatchTextRow) => (row.txt = row.txt.slice(0, ROW_LIMIT)),
-    openBeauty: () => openBeauty(portrait.value?.cover),
+    openBeauty: () => openBeauty(portrait.value?.cover ?? undefined),
   }
 }

@@ -10,21 +10,21 @@ export const TEXT_LIMIT = 700
 const emptyFigure = (): DigitalHuman => ({ videoname: '', preview: '', frameurl: '', framecount: '', videoid: '' })
 const emptyBackground = (): Background => ({ backgroundname: '', preview: '', backgroundid: '' })
 
-/** The template's figure and background, by the template's field names. */
+/** The template's figure and background, by the template's field names; a name or id it lacks counts as none (""). */
 function fromTemplate(t: VideoTemplate): { figure: DigitalHuman; background: Background } {
   return {
     background: {
-      backgroundname: t.backgroundname,
+      backgroundname: t.backgroundname ?? '',
       preview: t.bgpreview,
-      backgroundid: t.backgroundid,
+      backgroundid: t.backgroundid ?? '',
       cover: t.backgroundCover,
     },
     figure: {
-      videoname: t.videoname,
+      videoname: t.videoname ?? '',
       preview: t.videopreview,
       frameurl: t.frameurl,
       framecount: t.framecount,
-      videoid: t.videoid,
+      videoid: t.videoid ?? '',
       thumbnail: t.videothumbnail,
       cover: t.videoCover,
       no_change_background: t.no_change_background,
@@ -121,6 +121,6 @@ export function useCreateVideos() {
     picks,
     polish,
     submit,
-    openBeauty: () => openBeauty(form.figure.cover),
+    openBeauty: () => openBeauty(form.figure.cover ?? undefined),
   }
 }

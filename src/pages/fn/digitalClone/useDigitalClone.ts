@@ -13,6 +13,10 @@ export const EXAMINE_LABELS: Readonly<Record<number, { label: string; color: str
   4: { label: '训练失败', color: '#F56C6C' },
 }
 
+/** The label of a job's state as the reply gave it (a code, or its text); none for any other value. */
+export const examineLabelOf = (status: unknown) =>
+  typeof status === 'number' || typeof status === 'string' ? EXAMINE_LABELS[status as number] : undefined
+
 /** The official list is one page this large. */
 export const OFFICIAL_PAGE_SIZE = 1000
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { navigateTo, onLoad, onUnload } from '@/platform/stack'
-import type { MemberPackage, UserInfo } from '@/types'
+import type { MemberPackage, UserRecord } from '@/types'
 import { readSettings } from '@/config/settings'
 import { getDigitalClone } from '@/utils/api/account'
 import { getLoginUser } from '@/utils/api/service'
@@ -27,7 +27,7 @@ export function customizationSamples() {
 export function useCustomization() {
   const state = reactive({
     pkg: null as MemberPackage | null,
-    user: null as UserInfo | null,
+    user: null as UserRecord | null,
     buying: false,
   })
   // `packagePrice` on every OS, on iOS too, where the Apple product is what is bought.

@@ -4,7 +4,7 @@ import { navigateTo, onHide, onReachBottom, onShow, type RouteUrl } from '@/plat
 import { useCreationDeletion, useProgressClock, useReloadTimer } from '@/composables/creations'
 import { usePagedList } from '@/composables/usePagedList'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import type { Creation, UserInfo } from '@/types'
+import type { Creation, UserRecord } from '@/types'
 import { getCreationList, getLoginUser } from '@/utils/api/service'
 import {
   HISTORY_PAGE_SIZE,
@@ -24,7 +24,7 @@ const BOTTOM_DELAY_MS = 1000
  * creation that moves up into the loaded pages is not skipped.
  */
 export function useHistory() {
-  const user = ref<Partial<UserInfo>>({})
+  const user = ref<UserRecord>({})
   const owner = () => {
     const id = user.value.userId
     return id === undefined || id === null || id === '' ? {} : { userId: id }

@@ -43,7 +43,7 @@ type UploadResult = ComfyUploadResult | AiGenerateUploadResult
 /** The twin's job from its upload reply; undefined when the reply names no picture. */
 function requestOf(
   backend: GenerationBackend,
-  data: Partial<ComfyUploadResult & AiGenerateUploadResult> | undefined,
+  data: Partial<ComfyUploadResult & AiGenerateUploadResult> | null | undefined,
 ): ComfyPromptRequest | AiGenerateRequest | undefined {
   if (backend === 'aiGenerate')
     return data?.image ? { clientId: CLIENT_ID, type: RESTORATION.type, refImage: [data.image] } : undefined

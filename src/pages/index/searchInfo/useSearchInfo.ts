@@ -6,7 +6,7 @@ import { getCategoryList, getTagList } from '@/utils/api/community'
 import type { SearchParams } from './components/sResult.vue'
 import { useSearchHistory } from './useSearchHistory'
 
-export type Suggestion = SearchHistoryItem & { cover?: string; praiseCount?: number | string }
+export type Suggestion = SearchHistoryItem & { cover?: string | null; praiseCount?: number | string | null }
 
 /**
  * Template search: the keyword, the search that the result view follows, the kept history and

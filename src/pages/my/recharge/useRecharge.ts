@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { showToast } from '@/platform/feedback'
 import { navigateBack, navigateTo, onLoad, onReady } from '@/platform/stack'
 import { useScreenTimers } from '@/composables/useScreenTimers'
-import { OK_CODE, PACKAGE_TYPE_RECHARGE, type UserInfo } from '@/types'
+import { OK_CODE, PACKAGE_TYPE_RECHARGE, type UserRecord } from '@/types'
 import { getLoginUser } from '@/utils/api/service'
 import { getPackageList } from '@/utils/api/account'
 import { listedPackage, priceOnOs, priceText, purchasePackage, type ListedPackage } from '@/utils/payment'
@@ -36,7 +36,7 @@ export function useRecharge() {
     /** The button's price: 0 until the packages are in, then the chosen one's ("" for an empty list). */
     price: '0',
     ticked: false,
-    user: null as UserInfo | null,
+    user: null as UserRecord | null,
     /** A purchase runs, or has gone through and the screen is about to be left. */
     buying: false,
   })

@@ -1,4 +1,5 @@
 import * as v from 'valibot'
+import type { ImgTemplateList } from '@/types'
 import {
   dictionary,
   id,
@@ -32,7 +33,7 @@ export const promptResults = maybe(
 
 const template = record({ imgUrl: pictureUrl })
 /** The templates of a category: tiles, or lists of tiles again. */
-const templateList: v.GenericSchema = list(v.union([template, v.lazy(() => templateList)]))
+const templateList: v.GenericSchema<unknown, ImgTemplateList> = list(v.union([template, v.lazy(() => templateList)]))
 export const imgTemplates = maybe(dictionary(templateList))
 
 export const templateCategories = maybe(list(record({ categoryId: id, categoryName: label })))

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
 import { showModal } from '@/platform/feedback'
 import { navigateTo, switchTab, type RouteUrl } from '@/platform/stack'
-import type { AccountInfo, UserInfo } from '@/types'
+import type { AccountInfo, UserRecord } from '@/types'
 import { getAccountInfo } from '@/utils/api/account'
 import { getLoginUser } from '@/utils/api/service'
 import { getGlobalData } from '@/utils/app'
@@ -23,7 +23,7 @@ export const isClosingSwipe = (dx: number) => dx > 0 && dx < 150
  * log-out asks first and pauses the event stream while it asks.
  */
 export function useUserMenu(visible: Ref<boolean>, emitExist: () => void) {
-  const user = ref<Partial<UserInfo>>({})
+  const user = ref<UserRecord>({})
   const account = ref<Partial<AccountInfo>>({})
   const shown = ref(false)
   const contactShown = ref(false)
