@@ -392,7 +392,11 @@ describe('goods detail', () => {
       '<p onclick="x()">好物</p><img src="{picture}" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">链接</a>'
     await h.stack.navigateTo('/pages/shop/shopCart')
     await h.stack.navigateBack()
-    await until(h, () => screen().querySelector('.goods-rich')!.textContent!.includes('好物'))
+    // The description (and its sanitiser) waits for the album's first picture.
+    await until(h, () => screen().querySelector('.album-picture') !== null)
+    expect(screen().querySelector('.goods-rich')).toBeNull()
+    screen().querySelector('.album-picture')!.dispatchEvent(new Event('load'))
+    await until(h, () => screen().querySelector('.goods-rich')?.textContent?.includes('好物') === true)
     const rich = screen().querySelector('.goods-rich')!
     expect(rich.innerHTML).not.toMatch(/onclick|onerror|script|javascript/)
     expect(rich.querySelector('img')!.getAttribute('src')).toMatch(/shop-goods-101-detail\.png$/)
