@@ -7,7 +7,12 @@
  *
  * - Lighthouse mobile (simulated slow 4G, 4x CPU), the median of BENCH_RUNS (>= 3) cold loads of
  *   each measured screen, signed in as a seed user: score, LCP, CLS, and the script and files a
- *   screen loads before its largest paint beyond the entry (what index.html names).
+ *   screen loads before its largest paint beyond the entry (what index.html names). Signed in,
+ *   home (under every deep link too) opens the app's event stream a second after start: a request
+ *   that lives as long as the page. The app asks for it at low priority, which is also what
+ *   Lighthouse reads as "not part of the load": at its default priority Lighthouse would wait its
+ *   full 45 s for the network to settle while home's carousel turns every 3 s, and home's Speed
+ *   Index (19.6 s) measured that wait, not the screen. The floor has no stream and needs none.
  * - Home beside the floor, under Lighthouse's simulated throttling and under applied throttling
  *   (the browser itself slowed: early requests are credited as they happen).
  * - The entry script's size (brotli, what index.html names).
