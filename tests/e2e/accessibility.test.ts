@@ -68,13 +68,12 @@ async function findings(page: Page): Promise<Finding[]> {
 
 /**
  * Controls on screen whose tap area is under 44x44 px: the control's own box, or the invisible layer
- * around it where it has one. Text fields and links inside server text (which flow with the text) are
- * not counted.
+ * around it where it has one. Links inside server text (which flow with the text) are not counted.
  */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROLS =
-      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"]'
+      'input:not([type=hidden]):not([type=file]), textarea, button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"]'
     const small: string[] = []
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
       if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden' || el.closest('.rich-text'))
