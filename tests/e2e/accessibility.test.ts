@@ -147,7 +147,7 @@ const SCREENS: ScreenCase[] = [
   { name: 'shop home', route: 'pages/shop/index', ready: '.goods-card' },
   { name: 'goods detail', route: 'pages/shop/goodsDetail?goodsId=101', ready: '.album-picture' },
   {
-    name: 'specification picker',
+    name: 'SKU picker',
     route: 'pages/shop/goodsDetail?goodsId=101',
     ready: '.album-picture',
     open: { control: '加入购物车', dialog: /^选择规格/ },
