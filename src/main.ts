@@ -6,7 +6,7 @@ import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
 import { openingDeepLink } from '@/stores/startup'
-import { resolveRoute } from './screens'
+import { prefetchScreenTables, resolveRoute } from './screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })
@@ -47,6 +47,15 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
+    // The screens' loader tables once the first screen has its pictures (the page's load event)
+    // and the page is idle (Safari has no idle callback: a moment later there): a later tap then
+    // waits only for its screen.
+    const whenLoaded = () =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(prefetchScreenTables, { timeout: 5000 })
+        : setTimeout(prefetchScreenTables, 200)
+    if (document.readyState === 'complete') whenLoaded()
+    else window.addEventListener('load', whenLoaded, { once: true })
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
   .finally(() => (openingDeepLink.value = false))
