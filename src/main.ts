@@ -1,5 +1,6 @@
 import './styles/tokens.css'
 import './styles/base.css'
+import { loadFeedbackLayer } from '@/platform/feedback'
 import { createWebPlatform } from '@/platform/web'
 import { installRoleControls } from '@/platform/web/controls'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
@@ -47,15 +48,24 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
-    // The screens' loader tables once the first screen has its pictures (the page's load event)
-    // and the page is idle (Safari has no idle callback: a moment later there): a later tap then
-    // waits only for its screen.
+    // Once the first screen has its pictures (the page's load event) and the page is idle (Safari
+    // has no idle callback: a moment later there), the screens' loader tables and the feedback
+    // layer load: a later tap then waits only for its screen, a first toast for nothing.
+    // A picture that never ends holds the load event back: five seconds at most.
+    let done = false
+    const prefetch = () => {
+      if (done) return
+      done = true
+      prefetchScreenTables()
+      loadFeedbackLayer().catch(() => undefined)
+    }
     const whenLoaded = () =>
-      'requestIdleCallback' in window
-        ? requestIdleCallback(prefetchScreenTables, { timeout: 5000 })
-        : setTimeout(prefetchScreenTables, 200)
+      'requestIdleCallback' in window ? requestIdleCallback(prefetch, { timeout: 5000 }) : setTimeout(prefetch, 200)
     if (document.readyState === 'complete') whenLoaded()
-    else window.addEventListener('load', whenLoaded, { once: true })
+    else {
+      window.addEventListener('load', whenLoaded, { once: true })
+      setTimeout(prefetch, 5000)
+    }
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
   .finally(() => (openingDeepLink.value = false))
