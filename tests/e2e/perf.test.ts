@@ -87,4 +87,29 @@ test.describe('first screens', () => {
     // Then, idle, every area's table (the shop's among them) is fetched, and a tap on the shop waits for none.
     await expect.poll(() => scripts.filter((f) => f.startsWith('screens-')).length).toBeGreaterThanOrEqual(8)
   })
+
+  test("a later start fetches the last start's first banner at once, before the banner list answers", async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(screen(page, 'pages/index/index').locator('.slide-picture').first()).toBeVisible()
+
+    // The banner list is held back: the remembered picture is asked for all the same.
+    let listAnswered = false
+    let bannerWhileListAway = false
+    page.on('request', (r) => {
+      if (r.url().endsWith('/banner-1.png')) bannerWhileListAway = !listAnswered
+    })
+    await page.route('**/api/ai/video/homeVideo', async (route) => {
+      const response = await route.fetch()
+      await new Promise((r) => setTimeout(r, 300))
+      listAnswered = true
+      await route.fulfill({ response })
+    })
+    await page.reload()
+    const banner = screen(page, 'pages/index/index').locator('.slide-picture').first()
+    await expect(banner).toHaveAttribute('src', /banner-1\.png$/)
+    expect(bannerWhileListAway).toBe(true)
+    await page.unrouteAll()
+  })
 })
