@@ -44,7 +44,6 @@ export function provideHomePictures(): HomePictures {
   const bannerDone = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
   let frame = 0
-  let afterFrame: ReturnType<typeof setTimeout> | undefined
   let unloaded = false
 
   onShow(() => (shown.value = true))
@@ -53,7 +52,6 @@ export function provideHomePictures(): HomePictures {
     unloaded = true
     clearTimeout(waitTimer)
     cancelAnimationFrame(frame)
-    clearTimeout(afterFrame)
   })
   // Seen once it is shown while no deep link is opening over it; a page once seen keeps its
   // pictures when it is covered again.
@@ -80,15 +78,13 @@ export function provideHomePictures(): HomePictures {
       clearTimeout(waitTimer)
     },
     firstBannerLoaded(img) {
-      // Decoded, then the next frame is drawn with it: a timer set in that frame's callback runs
-      // once the frame is on screen.
-      const settle = () => pictures.firstBannerSettled()
+      // Decoded, then drawn in the next frame: the frame after that begins once it is on screen.
       img
         .decode()
         .catch(() => undefined)
         .then(() => {
           if (unloaded || bannerDone.value) return
-          frame = requestAnimationFrame(() => (afterFrame = setTimeout(settle)))
+          frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => pictures.firstBannerSettled())))
         })
     },
     other: (url) => (othersReady.value ? (url ?? '') : ''),
