@@ -174,7 +174,10 @@ const COMMUNITY = /\/src\/(components|composables)\/community\//
 /** The digital-human task screens' kit: the task logic and the submit bar (the cloning screen's too). */
 const DIGITAL_HUMAN = /\/src\/((composables|utils)\/digitalHuman\/|components\/digitalHuman\/submitBar\.vue)/
 /**
- * Small app-wide parts: the top bars, formats, the upload helper. The tab bar (first screen) and
+ * Small app-wide parts: the top bars, formats, the upload helper, and the list parts (the paged
+ * list, its footers, the creations and community records they show): nearly every screen that
+ * loads the one loads the other, and as two groups they were two files more (a script and its
+ * style sheet) for each of them. The tab bar (first screen) and
  * the parts a screen opens on demand (the user menu, the update dialog, the region picker) stay
  * where automatic chunking puts them, or every screen would load them with this group.
  */
@@ -186,12 +189,14 @@ const COMMON =
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
  * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
- * `tools` uses nothing of them, `lists` and `common` use no tool group at all, and `shop-pay`,
- * `shop`, `community` and `digital-human` only what is under them. A family's kit is one file
- * even where one of its screens uses part of it (the cloning screen takes the digital-human kit
- * for its submit bar, the my tab the community's category strip, a goods detail the shop's
- * columns): a kilobyte it does not run costs less than a round trip more for every screen of the
- * family. Barrels must not re-export what only some screens load (see the shop's payment).
+ * `tools` uses nothing of them, `common` uses no tool group at all, and `shop-pay`, `shop`,
+ * `community` and `digital-human` only what is under them. A family's kit is one file even where
+ * one of its screens uses part of it (the cloning screen takes the digital-human kit for its
+ * submit bar, the my tab the community's category strip, a goods detail the shop's columns, the
+ * shop's other screens its review): a kilobyte it does not run costs less than a round trip more
+ * for every screen of the family. Each group with styles is two files, a script and a style sheet:
+ * a deep link fetches about eight to ten beyond the entry. Barrels must not re-export what only
+ * some screens load (see the shop's payment).
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
