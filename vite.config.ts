@@ -98,13 +98,17 @@ function preconnectBackEnd(): Plugin {
   }
 }
 
-const EARLY_SOURCE = 'src/platform/web/earlyHome.ts'
+const EARLY_SOURCE = 'src/platform/web/earlyStart.ts'
+/** A screen family's loader table (src/screenFamilies/<family>.ts, see src/screens.ts). */
+const SCREEN_FAMILY = /\/src\/screenFamilies\/(\w+)\.ts$/
 
 /**
- * The page's early script (src/platform/web/earlyHome.ts: on a start at home it sends the banner
- * request and fetches the first banner's picture while the entry is still on its way) as an entry
- * of its own, named in index.html as an async module before the app's entry: a file of the app's
- * origin, so the page's policy allows it, with no inline script.
+ * The page's early script (src/platform/web/earlyStart.ts: on a start at home it sends the banner
+ * request and fetches the first banner's picture while the entry is still on its way; on a deep
+ * link it fetches the linked family's loader table) as an entry of its own, named in index.html
+ * as an async module before the app's entry: a file of the app's origin, so the page's policy
+ * allows it, with no inline script. index.html also names the family tables' files, so the early
+ * script itself stays the same file from build to build.
  */
 function earlyScript(): Plugin {
   let base = './'
@@ -123,12 +127,28 @@ function earlyScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = ctx.bundle
-          ? Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
-          : undefined
+        const chunks = ctx.bundle ? Object.values(ctx.bundle).filter((c) => c.type === 'chunk') : []
+        const chunk = chunks.find((c) => c.isEntry && c.name === 'early')
         const src = ctx.bundle ? chunk && `${base}${chunk.fileName}` : `/${EARLY_SOURCE}`
         if (!src) throw new Error('the early script was not built')
-        return [{ tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' }]
+        // Each screen family's loader table, for a deep link's early fetch of its own (none in
+        // development, where nothing is bundled).
+        const tables = chunks.flatMap((c) => {
+          const family = c.facadeModuleId && SCREEN_FAMILY.exec(c.facadeModuleId.replace(/\\/g, '/'))?.[1]
+          return family ? [`${family}=${base}${c.fileName}`] : []
+        })
+        return [
+          ...(tables.length
+            ? [
+                {
+                  tag: 'meta',
+                  attrs: { name: 'vexora-screen-tables', content: tables.join(' ') },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : []),
+          { tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' },
+        ]
       },
     },
   }
@@ -210,6 +230,15 @@ function chunkGroups() {
     // First, everything the first screen loads stays in the entry chunk: moving a module of it
     // into a group would add a file to every start.
     { name: 'index', tags: ['$initial' as const], priority: 1, test: (id: string) => !id.includes('/web/early') },
+    // Each screen family's loader table a chunk of its own, named after its family.
+    {
+      name: (id: string) => {
+        const family = SCREEN_FAMILY.exec(id.replace(/\\/g, '/'))?.[1]
+        return family ? `screens-${family}` : null
+      },
+      debugName: 'screen families',
+      includeDependenciesRecursively: false,
+    },
     group('vant', (id) => VANT.test(id) && !VANT_APART.test(id)),
     {
       name: (id: string) => {
@@ -288,6 +317,9 @@ const STAND_IN = `http://127.0.0.1:${Number(process.env.VEXORA_PORT ?? 8710)}`
 
 export default defineConfig({
   base: './',
+  // Every component of the app and of Vant is written with `setup`: Vue's options API (data,
+  // methods, computed and lifecycle options, mixins) is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vue(), vantIconFontFile(), contentSecurityPolicy(), preconnectBackEnd(), earlyScript(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,12 +1,13 @@
 import './styles/tokens.css'
 import './styles/base.css'
+import { loadFeedbackLayer } from '@/platform/feedback'
 import { createWebPlatform } from '@/platform/web'
 import { installRoleControls } from '@/platform/web/controls'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
 import { openingDeepLink } from '@/stores/startup'
-import { resolveRoute } from './screens'
+import { prefetchScreenTables, resolveRoute } from './screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })
@@ -47,6 +48,24 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
+    // Once the first screen has its pictures (the page's load event) and the page is idle (Safari
+    // has no idle callback: a moment later there), the screens' loader tables and the feedback
+    // layer load: a later tap then waits only for its screen, a first toast for nothing.
+    // A picture that never ends holds the load event back: five seconds at most.
+    let done = false
+    const prefetch = () => {
+      if (done) return
+      done = true
+      prefetchScreenTables()
+      loadFeedbackLayer().catch(() => undefined)
+    }
+    const whenLoaded = () =>
+      'requestIdleCallback' in window ? requestIdleCallback(prefetch, { timeout: 5000 }) : setTimeout(prefetch, 200)
+    if (document.readyState === 'complete') whenLoaded()
+    else {
+      window.addEventListener('load', whenLoaded, { once: true })
+      setTimeout(prefetch, 5000)
+    }
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
   .finally(() => (openingDeepLink.value = false))

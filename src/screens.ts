@@ -11,6 +11,13 @@ import { ENTRY_ROUTE, PLATFORM_BAR_COLOURS, ROUTE_MAP } from '@/config/routes'
 import EntryScreen from './pages/index/index.vue'
 import IndicatorScreen from './pages/index/indicator.vue'
 
+/** A screen file's module. */
+export interface ScreenModule {
+  default: Component
+}
+
+type Loaders = Record<string, () => Promise<ScreenModule>>
+
 /** Screens that the first chunk holds already. */
 const STATIC_SCREENS: ReadonlyMap<string, Component> = new Map([
   [ENTRY_ROUTE, EntryScreen],
@@ -18,24 +25,57 @@ const STATIC_SCREENS: ReadonlyMap<string, Component> = new Map([
 ])
 
 /**
- * Every other route file, each its own lazily loaded chunk. Only route files: a screen's own
- * components (components/ folders) and the shared parts that live beside the screens are
- * imported by their screens, and a lazy import of them here would only draw build warnings.
+ * Every other route file is its own lazily loaded chunk, and its loader sits in its family's
+ * table (src/screenFamilies/<folder under pages/>.ts), a chunk of its own: the loaders name every
+ * screen's chunk and the files it needs, which the first chunk would carry to every start
+ * otherwise. A screen of a family not opened before waits for that small table first; on a deep
+ * link the early script (platform/web/earlyStart.ts) has fetched it beside the entry.
  */
-const SCREENS = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  '!./pages/index/index.vue',
-  '!./pages/index/indicator.vue',
-])
-
-/** The same loaders keyed by route ("pages/fn/fn"), whatever form the glob's keys take. */
-const BY_ROUTE = new Map(
-  Object.entries(SCREENS).map(([file, load]) => [file.replace(/^.*?\/pages\//, 'pages/').replace(/\.vue$/, ''), load]),
+const FAMILIES = new Map(
+  Object.entries(import.meta.glob<{ default: Loaders }>('./screenFamilies/*.ts')).map(([file, load]) => [
+    file.replace(/^.*\/|\.ts$/g, ''),
+    load,
+  ]),
 )
 
+/** The family of a route: the folder after "pages/" ("pages/shop/index" -> "shop"). */
+export const familyOf = (route: string): string => route.split('/')[1] ?? ''
+
+type Table = ReadonlyMap<string, () => Promise<ScreenModule>>
+const tables = new Map<string, Promise<Table>>()
+
+/** A family's loaders by route ("pages/fn/fn"), whatever form the glob's keys take. */
+function familyTable(family: string): Promise<Table> {
+  const load = FAMILIES.get(family)
+  if (!load) return Promise.resolve(new Map())
+  let table = tables.get(family)
+  if (!table) {
+    table = load().then(
+      (m) =>
+        new Map(
+          Object.entries(m.default).map(([file, loader]) => [
+            file.replace(/^.*?\/pages\//, 'pages/').replace(/\.vue$/, ''),
+            loader,
+          ]),
+        ),
+    )
+    // A failed load (a dropped connection) is tried again by the next screen of the family.
+    table.catch(() => tables.delete(family))
+    tables.set(family, table)
+  }
+  return table
+}
+
+/** Loads every family's table: once the first screen stands, so later taps wait for no table. */
+export function prefetchScreenTables(): void {
+  for (const family of FAMILIES.keys()) familyTable(family).catch(() => undefined)
+}
+
 /** The routes that have a screen file (the others open a plain screen). */
-export const routesWithScreens = (): string[] => [...STATIC_SCREENS.keys(), ...BY_ROUTE.keys()]
+export async function routesWithScreens(): Promise<string[]> {
+  const families = await Promise.all([...FAMILIES.keys()].map(familyTable))
+  return [...STATIC_SCREENS.keys(), ...families.flatMap((t) => [...t.keys()])]
+}
 
 /** The screen of a route that has no screen file yet: it names the route and can go back. */
 export function plainScreen(route: string): Component {
@@ -51,12 +91,16 @@ export function plainScreen(route: string): Component {
   })
 }
 
+async function loadScreen(route: string): Promise<Component> {
+  const load = (await familyTable(familyOf(route))).get(route)
+  return load ? (await load()).default : plainScreen(route)
+}
+
 /** Resolves a route of the table to its screen; routes outside the table are refused. */
 export const resolveRoute: RouteResolver = (route) => {
   const entry = ROUTE_MAP.get(route)
   if (!entry) return undefined
   const bar = entry.navigationBar
-  const lazy = BY_ROUTE.get(route)
   const screen = STATIC_SCREENS.get(route)
   return {
     isTab: entry.isTabBar,
@@ -70,6 +114,6 @@ export const resolveRoute: RouteResolver = (route) => {
           },
         }
       : {}),
-    load: screen ? async () => screen : lazy ? () => lazy().then((m) => m.default) : async () => plainScreen(route),
+    load: screen ? async () => screen : () => loadScreen(route),
   }
 }

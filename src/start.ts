@@ -7,7 +7,7 @@ import { resolveRoute } from './screens'
 import { ENTRY_ROUTE, ROUTE_MAP, routeOfUrl } from '@/config/routes'
 import { appConfig } from '@/config/app'
 import { createGlobalData } from '@/utils/app'
-import { getLoginUser } from '@/utils/api/service'
+import { getLoginUser } from '@/utils/api/start'
 import { createAppDefinition, setApp, type AppDefinition } from '@/App'
 import Shell from '@/shell.vue'
 

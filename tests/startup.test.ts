@@ -112,11 +112,11 @@ describe('route table', () => {
     })
   })
 
-  it('loads screens only from route files', () => {
+  it('loads screens only from route files', async () => {
     // A component or helper under src/pages outside a components/ folder would show up here.
-    const outside = routesWithScreens().filter((r) => !EXPECTED_ROUTES.includes(r))
-    expect(outside).toEqual([])
-    expect(routesWithScreens()).toEqual(expect.arrayContaining(['pages/index/index', 'pages/index/indicator']))
+    const routes = await routesWithScreens()
+    expect(routes.filter((r) => !EXPECTED_ROUTES.includes(r))).toEqual([])
+    expect(routes).toEqual(expect.arrayContaining(['pages/index/index', 'pages/index/indicator']))
   })
 
   // Loads every screen of the app once: slow beside the other tests of a full run.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
+import { until } from './generationKit'
 import type { HttpRequest } from '@/platform'
 import type { HttpHandler } from '@/platform/memory'
 import { openingDeepLink } from '@/stores/startup'
@@ -50,7 +51,7 @@ const others = () => [
   src('.tile-icon'),
   src('.entry-icon'),
   src('.post-picture'),
-  home().querySelectorAll('.slide-picture')[1]?.getAttribute('src') ?? null,
+  home().querySelectorAll('.banner-carousel .slide-picture')[1]?.getAttribute('src') ?? null,
 ]
 
 describe('home pictures', () => {
@@ -59,8 +60,10 @@ describe('home pictures', () => {
     await h.settle()
     expect(src('.slide-picture')).toBe('http://x/banner-1.png')
     expect(others()).toEqual([null, null, null, null])
+    // The carousel, laid over the first banner with its own code, comes once the others may load.
+    expect(home().querySelector('.banner-carousel')).toBeNull()
     home().querySelector('.slide-picture')!.dispatchEvent(new Event('load'))
-    await h.settle()
+    await until(h, () => home().querySelectorAll('.banner-carousel .slide-picture').length > 1)
     expect(others()).toEqual(['http://x/top.png', 'http://x/low.png', 'http://x/post.png', 'http://x/banner-2.png'])
   })
 

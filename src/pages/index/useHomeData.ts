@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { AiFunction } from '@/types'
-import { getAiFunctionList, getFunctionPricing } from '@/utils/api/service'
-import { getNoticeCount } from '@/utils/api/community'
+import { getAiFunctionList, getFunctionPricing, getNoticeCount } from '@/utils/api/start'
 import { getGlobalData } from '@/utils/app'
 import { useNoticeStore } from '@/stores/notice'
 

@@ -1,5 +1,5 @@
 /**
- * Requests a page's first screen makes that the small early script (earlyHome.ts, its own file,
+ * Requests a page's first screen makes that the small early script (earlyStart.ts, its own file,
  * run before the app's entry has arrived) has sent already. The request facility hands such a
  * request the early reply instead of sending it again: the same URL, method, body and
  * Authorization, once. The two files share nothing but this shape and the global's name, so the

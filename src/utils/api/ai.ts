@@ -4,7 +4,6 @@ import type {
   ComfyPromptRequest,
   ComfyuiModel,
   DigitalHuman,
-  HomeVideo,
   IdPhotoSize,
   ImgTemplateCategory,
   ImgTemplateList,
@@ -26,6 +25,9 @@ import type {
 import type { ChatHistoryRecord, ChatReply, CloneMaterial, ExamineRecord, SeniorCloneForm } from '@/types'
 import { actionKeyHeader, keyUntilAnswered } from '../actionKey'
 import * as reply from './schemas/ai'
+
+// The requests of the app's start and its first screen ship in the first chunk (./start.ts).
+export { getHomeVideo } from './start'
 
 /*
  * The wrappers of requests that create something (jobs, tasks, a background, an answer) send the
@@ -88,10 +90,6 @@ export const getImgTemplateCategory = (data: {
 /** The models of the model picker, in the server's order. */
 export const getAllModel = (): Promise<ApiResponse<ComfyuiModel[]>> =>
   ajax({ url: 'ai/comfy/getAllModel', type: 'GET', shape: reply.models })
-
-/** The home carousel's banners; the app always sends `category` 0 and `sort` 0. */
-export const getHomeVideo = (data: { category: number; sort: number }): Promise<ApiResponse<HomeVideo[]>> =>
-  ajax({ url: 'ai/video/homeVideo', type: 'POST', data, shape: reply.homeVideos })
 
 export const getChangeClothesMannequin = (): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'ai/comfy/getChangeClothesMannequin', type: 'GET' })

@@ -22,15 +22,11 @@ import { actionKeyHeader } from '../actionKey'
 import { ajax } from '../app'
 import * as reply from './schemas/community'
 
+// The requests of the app's start and its first screen ship in the first chunk (./start.ts).
+export { getCategoryList, getNoticeCount } from './start'
+
 export const blockUser = (data: { userId: string | number }): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'community/block/block', type: 'GET', data })
-
-/** Categories with their official articles. */
-export const getCategoryList = (data: {
-  page: number
-  pageSize: number
-}): Promise<ApiResponse<PageResult<CommunityCategory>>> =>
-  ajax({ url: 'community/category/api/categoryList', type: 'GET', data, shape: reply.categoryPage })
 
 export const getCategoryPage = (data: {
   page: number
@@ -60,10 +56,6 @@ export const getTagList = (data: { page: number; pageSize: number }): Promise<Ap
 /** Likes, favours or takes either back (type 2, 3, 4, 5). */
 export const favorArticle = (data: { articleId: string | number; type: FavorType }): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'community/article/api/favor', type: 'GET', data })
-
-/** The user's unread notices. */
-export const getNoticeCount = (): Promise<ApiResponse<number>> =>
-  ajax({ url: 'community/notify/api/count', type: 'GET', shape: reply.noticeCount })
 
 export const getFollowCount = (userId: string | number): Promise<ApiResponse<FollowCount>> =>
   ajax({ url: 'community/follow/count', type: 'GET', data: { userId }, shape: reply.followCount })

@@ -1,11 +1,9 @@
 import type {
-  AiFunction,
   ApiResponse,
   ConfigEntry,
   ConfigListQuery,
   Creation,
   CreationListQuery,
-  FunctionPricing,
   LoginByPasswordRequest,
   LoginByPhoneRequest,
   PageResult,
@@ -18,6 +16,9 @@ import type {
 import { ajax } from '../app'
 import * as reply from './schemas/service'
 
+// The requests of the app's start and its first screen ship in the first chunk (./start.ts).
+export { getLoginUser, getAiFunctionList, getFunctionPricing } from './start'
+
 export const getCreationList = (data: CreationListQuery): Promise<ApiResponse<PageResult<Creation>>> =>
   ajax({ url: 'service/creation/api/list', type: 'POST', data, shape: reply.creationPage })
 
@@ -27,10 +28,6 @@ export const getCreationDetail = (data: { id: string | number }): Promise<ApiRes
 
 export const deleteCreation = (data: { id: string | number }): Promise<ApiResponse<unknown>> =>
   ajax({ url: 'service/creation/api/delete', type: 'GET', data })
-
-/** The current user; code 500 on this path also means "not signed in". */
-export const getLoginUser = (): Promise<ApiResponse<UserRecord>> =>
-  ajax({ url: 'service/user/get/login', type: 'POST', shape: reply.currentUser })
 
 /** Saves the profile form (the user record with the edited fields), or only the avatar, or only a new password. */
 export const updateUserInfo = (
@@ -47,14 +44,6 @@ export const loginByPhone = (data: LoginByPhoneRequest): Promise<ApiResponse<Use
 
 export const loginByPassword = (data: LoginByPasswordRequest): Promise<ApiResponse<UserInfo>> =>
   ajax({ url: 'service/user/login', type: 'POST', data, shape: reply.signedInUser })
-
-/** The home page's menus, every weight in one list. */
-export const getAiFunctionList = (): Promise<ApiResponse<AiFunction[]>> =>
-  ajax({ url: 'service/aiFunction/list', type: 'GET', shape: reply.aiFunctions })
-
-/** The price of every tool, stored whole as "consumeCost". */
-export const getFunctionPricing = (): Promise<ApiResponse<FunctionPricing[]>> =>
-  ajax({ url: 'service/config/api/getFunctionPricing', type: 'GET', shape: reply.functionPricing })
 
 /** The ZovOZ cards. */
 export const getConfigList = (data: ConfigListQuery): Promise<ApiResponse<PageResult<ConfigEntry>>> =>

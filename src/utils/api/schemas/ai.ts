@@ -41,8 +41,6 @@ export const templateCategories = maybe(list(record({ categoryId: id, categoryNa
 /** A model without a name shows none (and sends none): the picker's counter still counts it. */
 export const models = maybe(list(record({ id, comfyuiModelName: label, comfyuiModelUrl: pictureUrl })))
 
-export const homeVideos = maybe(list(record({ videoCover: pictureUrl, color: loose(text) })))
-
 const digitalHuman = record({
   videoid: id,
   videoname: text,

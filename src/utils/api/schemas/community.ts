@@ -1,17 +1,7 @@
 import * as v from 'valibot'
 import { count, flag, id, label, list, loose, maybe, name, numeric, page, pictureUrl, record, text } from './common'
+export { categoryPage } from './start'
 import { workFields } from './service'
-
-export const categoryPage = maybe(
-  page(
-    record({
-      id,
-      categoryName: label,
-      picture: maybe(pictureUrl),
-      officialArticles: v.fallback(v.nullish(list(record({ id, picture: maybe(pictureUrl), title: label })), []), []),
-    }),
-  ),
-)
 
 export const article = record({
   ...workFields,
@@ -46,8 +36,6 @@ export const tagPage = maybe(
     }),
   ),
 )
-
-export const noticeCount = maybe(count)
 
 export const followCount = maybe(record({ fans: maybe(count), follows: maybe(count) }))
 

@@ -1,23 +1,9 @@
 import * as v from 'valibot'
-import { flag, id, label, list, loose, maybe, numeric, page, pictureUrl, pictures, record, text, url } from './common'
-
-/** The user record: stored whole, and shown field by field (a field of another kind shows as none). */
-const userFields = {
-  userId: maybe(id),
-  nickName: loose(text),
-  userAvatar: maybe(pictureUrl),
-  gender: loose(text),
-  birthday: loose(text),
-  address: loose(text),
-  userSynopsis: loose(text),
-  memberShip: loose(numeric),
-}
+import { flag, id, loose, maybe, numeric, page, pictureUrl, pictures, record, text, url } from './common'
+import { userFields } from './start'
 
 /** A sign-in counts only with a user record that has a token: every later request sends it. */
 export const signedInUser = record({ ...userFields, token: v.pipe(text, v.nonEmpty()) })
-
-/** The tab bar switches whatever the current user's record holds; the screens that read it check what they show. */
-export const currentUser = maybe(record(userFields))
 
 /** The profile save answers the saved record; the editor keeps the stored token where none comes. */
 export const savedProfile = maybe(record({ ...userFields, token: loose(text) }))
@@ -41,13 +27,6 @@ export const creation = record({ ...workFields, startTime: loose(numeric), custo
 export const creationPage = maybe(page(creation))
 
 export const creationDetail = maybe(creation)
-
-export const aiFunctions = maybe(
-  // An entry without a route is left out: a tile opens its route, and the others stand as they are.
-  list(record({ funcName: label, funcUrl: text, iconUrl: pictureUrl, funcWeight: loose(text) })),
-)
-
-export const functionPricing = maybe(list(record({ name: text, value: maybe(v.union([text, v.number()])) })))
 
 export const configEntries = maybe(page(record({ url: maybe(url), page: maybe(text) })))
 

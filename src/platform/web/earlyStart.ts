@@ -1,7 +1,9 @@
 /**
- * The page's early script, a file of its own that index.html names before the app's entry: on a
+ * The page's early script, a file of its own that index.html names before the app's entry. On a
  * start at home it asks for the banner list at once and, when it arrives, fetches the first
- * banner's picture, while the entry script is still on its way. Home's largest paint is that
+ * banner's picture, while the entry script is still on its way; on a deep link it fetches the
+ * loader table of the linked screen's family (see src/screens.ts), which the entry would ask for
+ * only once it has run. Home's largest paint is that
  * picture, at the end of the chain page -> script -> banner list -> picture; this takes the entry
  * out of the chain. The request is the one home makes (the same URL, body and Authorization), and
  * the app's request facility takes its reply instead of asking again (earlyReplies.ts).
@@ -26,9 +28,29 @@ function storedToken(): string {
   }
 }
 
-function startsAtHome(): boolean {
+/** The route the address names ("pages/shop/index"), "" for none. */
+function linkedRoute(): string {
   const hash = location.hash.replace(/^#/, '')
-  return !hash.startsWith('/pages/') || hash.split('?')[0] === '/pages/index/index'
+  return hash.startsWith('/pages/') ? hash.slice(1).split('?')[0] : ''
+}
+
+/**
+ * The build names each family's table in index.html (`<meta name="vexora-screen-tables"
+ * content="fn=./assets/fn-….js shop=…">`): the page is never cached, so this file stays the same
+ * from build to build.
+ */
+function preloadScreenTable(route: string): void {
+  const family = route.split('/')[1]
+  const content = document.querySelector<HTMLMetaElement>('meta[name="vexora-screen-tables"]')?.content ?? ''
+  const file = content
+    .split(' ')
+    .find((pair) => pair.startsWith(`${family}=`))
+    ?.slice(family.length + 1)
+  if (!file) return
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.href = file
+  document.head.append(link)
 }
 
 /** The first banner's picture, when the reply is a banner list with a picture of http(s) or the page's own origin. */
@@ -43,7 +65,9 @@ function firstPicture(text: string): string | undefined {
   }
 }
 
-if (startsAtHome()) {
+const route = linkedRoute()
+if (route && route !== 'pages/index/index') preloadScreenTable(route)
+else {
   const url = new URL(`${import.meta.env.VITE_API_URL}${BANNERS_PATH}`, location.origin).href
   const authorization = storedToken()
   const reply = fetch(url, {

@@ -1,0 +1,3 @@
+import type { ScreenModule } from '../screens'
+
+export default import.meta.glob<ScreenModule>(['../pages/shop/**/*.vue', '!**/components/**'])
