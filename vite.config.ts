@@ -191,8 +191,11 @@ const SHOP =
 const SHOP_PAY = /\/src\/(utils\/shop\/payment|composables\/shop\/useOrderActions)\.ts/
 /** The community's kit: its cards, their columns, the category strip and their logic. */
 const COMMUNITY = /\/src\/(components|composables)\/community\//
-/** The digital-human task screens' kit: the task logic and the submit bar (the cloning screen's too). */
-const DIGITAL_HUMAN = /\/src\/((composables|utils)\/digitalHuman\/|components\/digitalHuman\/submitBar\.vue)/
+/**
+ * The digital-human task screens' kit: the task logic, the submit bar (the cloning screen's too)
+ * and the task screens' choosers with their sheets.
+ */
+const DIGITAL_HUMAN = /\/src\/(components|composables|utils)\/digitalHuman\//
 /**
  * Small app-wide parts: the top bars, formats, the upload helper, and the list parts (the paged
  * list, its footers, the creations and community records they show): nearly every screen that
@@ -211,12 +214,12 @@ const COMMON =
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
  * `tools` uses nothing of them, `common` uses no tool group at all, and `shop-pay`, `shop`,
  * `community` and `digital-human` only what is under them. A family's kit is one file even where
- * one of its screens uses part of it (the cloning screen takes the digital-human kit for its
- * submit bar, the my tab the community's category strip, a goods detail the shop's columns, the
- * shop's other screens its review): a kilobyte it does not run costs less than a round trip more
- * for every screen of the family. Each group with styles is two files, a script and a style sheet:
- * a deep link fetches about eight to ten beyond the entry. Barrels must not re-export what only
- * some screens load (see the shop's payment).
+ * one of its screens uses part of it (the cloning screen takes the digital-human kit, choosers
+ * and all, for its submit bar, the my tab the community's category strip, a goods detail the
+ * shop's columns, the shop's other screens its review): a kilobyte it does not run costs less
+ * than a round trip more for every screen of the family. Each group with styles is two files, a
+ * script and a style sheet: a deep link fetches about eight to ten beyond the entry. Barrels must
+ * not re-export what only some screens load (see the shop's payment).
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
