@@ -46,24 +46,24 @@ export function usePlacedCards<T>(
   })
   const ratioOf = (item: T) => ratios.get(pictureOf(item) ?? '') ?? FALLBACK_RATIO
 
-  /** Pictures to fetch at the next task; see `measure`. */
+  /** Pictures to fetch before the next frame; see `measure`. */
   const queued: string[] = []
-  let queueTimer: ReturnType<typeof setTimeout> | undefined
+  let queueFrame: number | undefined
 
   /**
-   * Fetches a picture for its size, from a task of its own: a picture asked for while a reply is
-   * being handled goes out without the script that asked for it as its initiator, and a load's
-   * analysis (Lighthouse's) then counts it as asked for by the document at its very start, in
-   * the way of the page's own scripts.
+   * Fetches a picture for its size, before the next frame rather than at once: a picture asked
+   * for while a reply is being handled goes out without the script that asked for it as its
+   * initiator, and a load's analysis (Lighthouse's) then counts it as asked for by the document
+   * at its very start, in the way of the page's own scripts.
    */
   function measure(url: string | null | undefined) {
     if (!url || asked.has(url)) return
     asked.add(url)
     queued.push(url)
-    queueTimer ??= setTimeout(fetchQueued, 0)
+    queueFrame ??= requestAnimationFrame(fetchQueued)
   }
   function fetchQueued() {
-    queueTimer = undefined
+    queueFrame = undefined
     for (const url of queued.splice(0))
       imageInfo.getImageInfo(url).then(
         ({ width, height }) => {
@@ -119,7 +119,7 @@ export function usePlacedCards<T>(
 
   onBeforeUnmount(() => {
     unmounted = true
-    clearTimeout(queueTimer)
+    if (queueFrame !== undefined) cancelAnimationFrame(queueFrame)
     stop()
   })
 

@@ -37,7 +37,7 @@ describe('the waterfall', () => {
       )
     const ratios = () => w.findAll('img.picture[src]').map((img) => (img.element as HTMLElement).style.aspectRatio)
     const pending = () => w.find('.columns-pending').exists()
-    // The pictures are asked for from a task of their own.
+    // The pictures are asked for before the next frame.
     await vi.waitFor(() =>
       expect([...asked.keys()]).toEqual(['/p1.png', '/p2.png', '/p3.png', '/p4.png'].slice(0, CARDS_AHEAD)),
     )
