@@ -9,7 +9,7 @@ const ROOT = dirname(fileURLToPath(import.meta.url))
 
 /**
  * The homes of src/, lowest first, and the homes each may import from (its own included).
- * `app` is the start of the app (src/main.ts, start.ts, App.ts, shell.vue, screens.ts): it may
+ * `app` is the start of the app (src/main.ts, start.ts, App.ts, shell.vue, screens.ts, screenFamilies/): it may
  * import everything, and nothing but tests imports it.
  */
 const BELOW = {

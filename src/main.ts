@@ -25,6 +25,9 @@ window.addEventListener('unhandledrejection', (e) => {
 // Tiles, toggles and tabs drawn with a role take Tab, Enter and Space as native controls do.
 installRoleControls()
 
+/** How long after the page's load event the loader tables and the feedback layer are fetched. */
+const PREFETCH_AFTER_LOAD_MS = 3000
+
 const deepLink = deepLinkOf()
 const deepRoute = deepLink && routeOfUrl(deepLink)
 if (deepRoute && deepRoute !== ENTRY_ROUTE) {
@@ -48,10 +51,10 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
-    // Once the first screen has its pictures (the page's load event) and the page is idle (Safari
-    // has no idle callback: a moment later there), the screens' loader tables and the feedback
-    // layer load: a later tap then waits only for its screen, a first toast for nothing.
-    // A picture that never ends holds the load event back: five seconds at most.
+    // A while after the first screen has its pictures (the page's load event; five seconds at most
+    // when a picture never ends), when the page is idle, the screens' loader tables and the
+    // feedback layer load: a later tap then waits only for its screen, a first toast for nothing.
+    // Not at once: on a slow phone they would share the network with the screen's own pictures.
     let done = false
     const prefetch = () => {
       if (done) return
@@ -59,12 +62,13 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       prefetchScreenTables()
       loadFeedbackLayer().catch(() => undefined)
     }
-    const whenLoaded = () =>
-      'requestIdleCallback' in window ? requestIdleCallback(prefetch, { timeout: 5000 }) : setTimeout(prefetch, 200)
-    if (document.readyState === 'complete') whenLoaded()
+    const whenIdle = () =>
+      'requestIdleCallback' in window ? requestIdleCallback(prefetch, { timeout: 5000 }) : prefetch()
+    const later = () => setTimeout(whenIdle, PREFETCH_AFTER_LOAD_MS)
+    if (document.readyState === 'complete') later()
     else {
-      window.addEventListener('load', whenLoaded, { once: true })
-      setTimeout(prefetch, 5000)
+      window.addEventListener('load', later, { once: true })
+      setTimeout(whenIdle, 5000 + PREFETCH_AFTER_LOAD_MS)
     }
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.

@@ -3,7 +3,7 @@ import { readConfig, readSettings, type AppConfigObject, type Settings } from '@
 import { createAjax, type Ajax, type AjaxOptions } from './ajax'
 import { createStorageHelper, STORAGE_KEYS, type StorageHelper } from './storage'
 import { permission } from './permission'
-import { downFn } from './downFn'
+import type { downFn } from './downFn'
 
 /** The global data object: the app's shared services, reached by every screen. Members in their fixed order. */
 export interface GlobalData {
@@ -61,7 +61,8 @@ export function createGlobalData(
     customerService() {
       getPlatform().app.openURL(settings.customerServiceUrl)
     },
-    downFn,
+    // Saving a download is for screens after the first: its code comes when first called.
+    downFn: (url) => import('./downFn').then((m) => m.downFn(url)),
     ajax: createAjax(config, storage),
   }
   return globalData

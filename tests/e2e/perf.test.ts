@@ -47,4 +47,69 @@ test.describe('first screens', () => {
     expect(asked[0]).toBe(first)
     for (const other of asked.slice(1)) expect(other.at).toBeGreaterThanOrEqual(first.done!)
   })
+
+  test("a deep link's screen table comes with the early script; a start at home fetches the tables only once it stands", async ({
+    page,
+  }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => {
+      const file = new URL(r.url()).pathname.split('/').pop()!
+      if (file.endsWith('.js')) scripts.push(file)
+    })
+    // The entry is held back a moment: the table is asked for while it is still on its way.
+    let entryArrived = false
+    let tableWhileEntryAway = false
+    page.on('request', (r) => {
+      if (/\/screens-shop-[^/]*\.js$/.test(r.url())) tableWhileEntryAway = !entryArrived
+    })
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch()
+      await new Promise((r) => setTimeout(r, 300))
+      entryArrived = true
+      await route.fulfill({ response })
+    })
+    await page.goto('/#/pages/shop/goodsDetail?goodsId=101')
+    await expect(screen(page, 'pages/shop/goodsDetail').locator('.album-picture').first()).toBeVisible()
+    // Asked for beside the entry, before the screen that it names, and alone.
+    const beforeScreen = scripts.slice(
+      0,
+      scripts.findIndex((f) => f.startsWith('goodsDetail-')),
+    )
+    expect(beforeScreen.filter((f) => f.startsWith('screens-'))).toEqual([expect.stringMatching(/^screens-shop-/)])
+    expect(tableWhileEntryAway).toBe(true)
+    await page.unrouteAll()
+
+    scripts.length = 0
+    await page.goto('about:blank')
+    await page.goto('/')
+    await expect(screen(page, 'pages/index/index').locator('.slide-picture').first()).toBeVisible()
+    await page.waitForLoadState('load')
+    // Then, idle, every area's table (the shop's among them) is fetched, and a tap on the shop waits for none.
+    await expect.poll(() => scripts.filter((f) => f.startsWith('screens-')).length).toBeGreaterThanOrEqual(8)
+  })
+
+  test("a later start fetches the last start's first banner at once, before the banner list answers", async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(screen(page, 'pages/index/index').locator('.slide-picture').first()).toBeVisible()
+
+    // The banner list is held back: the remembered picture is asked for all the same.
+    let listAnswered = false
+    let bannerWhileListAway = false
+    page.on('request', (r) => {
+      if (r.url().endsWith('/banner-1.png')) bannerWhileListAway = !listAnswered
+    })
+    await page.route('**/api/ai/video/homeVideo', async (route) => {
+      const response = await route.fetch()
+      await new Promise((r) => setTimeout(r, 300))
+      listAnswered = true
+      await route.fulfill({ response })
+    })
+    await page.reload()
+    const banner = screen(page, 'pages/index/index').locator('.slide-picture').first()
+    await expect(banner).toHaveAttribute('src', /banner-1\.png$/)
+    expect(bannerWhileListAway).toBe(true)
+    await page.unrouteAll()
+  })
 })

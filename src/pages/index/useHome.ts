@@ -3,7 +3,7 @@ import { getPlatform } from '@/platform'
 import { onLoad, onReady, onShow, onUnload, reLaunch } from '@/platform/stack'
 import { getGlobalData } from '@/utils/app'
 import { storedToken } from '@/utils/storage'
-import type { VersionRecord } from '@/utils/versionCheck'
+import { checkForUpdate, type VersionRecord } from '@/utils/versionCheck'
 import { createEventStream } from './useEventStream'
 import { useHomeData } from './useHomeData'
 
@@ -52,16 +52,11 @@ export function useHome() {
   }, 1000)
 
   onLoad(() => {
-    // The check's code comes with the chunk that other screens share (the about screen checks too):
-    // the first screen does not wait for it, and a deep link's screen loads that chunk anyway.
-    void import('@/utils/versionCheck')
-      .then((m) => m.checkForUpdate())
-      .then((record) => {
-        if (!record) return
-        versionInfo.value = record
-        versionVisible.value = true
-      })
-      .catch(() => undefined)
+    void checkForUpdate().then((record) => {
+      if (!record) return
+      versionInfo.value = record
+      versionVisible.value = true
+    })
     if (getPlatform().system.getSystemInfo().osName === 'iOS') watchNetworkOnce()
   })
   onShow(() => {

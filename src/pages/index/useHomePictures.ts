@@ -11,8 +11,10 @@ export const BANNER_WAIT_MS = 3000
  * menu icons and post covers shared the connections with it. So:
  * - nothing loads before the page has been on screen: a deep link opens its screen over a home
  *   that nobody sees, and that home fetches no picture until it is shown;
- * - the first banner loads first, and every other picture waits until it has loaded, failed, or
- *   turned out not to come (no banners, a failed request, BANNER_WAIT_MS without an answer).
+ * - the first banner loads first, and every other picture waits until it is on screen (loaded,
+ *   decoded and drawn in a frame), has failed, or turned out not to come (no banners, a failed
+ *   request, BANNER_WAIT_MS without an answer). Waiting for the frame, not only the load, keeps
+ *   every other request out of the first screen's largest paint, even on a slow phone.
  */
 export interface HomePictures {
   /**
@@ -25,8 +27,10 @@ export interface HomePictures {
   seen: ComputedRef<boolean>
   /** Every other picture may load. */
   othersReady: ComputedRef<boolean>
-  /** The first banner has loaded or failed, or there is none to wait for. */
+  /** The first banner has failed, or there is none to wait for. */
   firstBannerSettled(): void
+  /** The first banner has loaded: the others wait until it has been drawn too. */
+  firstBannerLoaded(img: HTMLImageElement): void
   /** `url` once other pictures may load, "" until then (for `v-lazy-src`). */
   other(url: string | null | undefined): string
 }
@@ -39,10 +43,18 @@ export function provideHomePictures(): HomePictures {
   const everSeen = ref(false)
   const bannerDone = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
+  let frame = 0
+  let afterFrame: ReturnType<typeof setTimeout> | undefined
+  let unloaded = false
 
   onShow(() => (shown.value = true))
   onHide(() => (shown.value = false))
-  onUnload(() => clearTimeout(waitTimer))
+  onUnload(() => {
+    unloaded = true
+    clearTimeout(waitTimer)
+    cancelAnimationFrame(frame)
+    clearTimeout(afterFrame)
+  })
   // Seen once it is shown while no deep link is opening over it; a page once seen keeps its
   // pictures when it is covered again.
   watch(
@@ -67,6 +79,18 @@ export function provideHomePictures(): HomePictures {
       bannerDone.value = true
       clearTimeout(waitTimer)
     },
+    firstBannerLoaded(img) {
+      // Decoded, then the next frame is drawn with it: a timer set in that frame's callback runs
+      // once the frame is on screen.
+      const settle = () => pictures.firstBannerSettled()
+      img
+        .decode()
+        .catch(() => undefined)
+        .then(() => {
+          if (unloaded || bannerDone.value) return
+          frame = requestAnimationFrame(() => (afterFrame = setTimeout(settle)))
+        })
+    },
     other: (url) => (othersReady.value ? (url ?? '') : ''),
   }
   provide(KEY, pictures)
@@ -79,6 +103,7 @@ const UNHELD: HomePictures = {
   seen: computed(() => true),
   othersReady: computed(() => true),
   firstBannerSettled: () => undefined,
+  firstBannerLoaded: () => undefined,
   other: (url) => url ?? '',
 }
 

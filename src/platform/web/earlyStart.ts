@@ -3,10 +3,13 @@
  * start at home it asks for the banner list at once and, when it arrives, fetches the first
  * banner's picture, while the entry script is still on its way; on a deep link it fetches the
  * loader table of the linked screen's family (see src/screens.ts), which the entry would ask for
- * only once it has run. Home's largest paint is that
- * picture, at the end of the chain page -> script -> banner list -> picture; this takes the entry
- * out of the chain. The request is the one home makes (the same URL, body and Authorization), and
- * the app's request facility takes its reply instead of asking again (earlyReplies.ts).
+ * only once it has run. Home's largest paint is that picture, at the end of the chain page ->
+ * script -> banner list -> picture; this takes the entry out of the chain. The request is the one
+ * home makes (the same URL, body and Authorization), and the app's request facility takes its
+ * reply instead of asking again (earlyReplies.ts). The first banner's picture of the last start is
+ * remembered, and fetched at once on the next one: the banners change seldom, so it is mostly the
+ * picture the list will name, and the chain shrinks to page -> picture (a different one is
+ * fetched when the list names it).
  *
  * It imports nothing of the app, so it stays small and runs before the entry has arrived; what it
  * must agree with (the API base, the storage key of the user, the banner request) is repeated here.
@@ -18,6 +21,8 @@ const GLOBAL: typeof EARLY_GLOBAL = '__vexoraEarly'
 const BANNERS_PATH = 'ai/video/homeVideo'
 const BANNERS_BODY = JSON.stringify({ category: 0, sort: 0 })
 const USER_KEY = 'vexora:vexora_user'
+/** The first banner's picture that the last banner list named. */
+const LAST_BANNER_KEY = 'vexora:first_banner'
 
 function storedToken(): string {
   try {
@@ -53,16 +58,48 @@ function preloadScreenTable(route: string): void {
   document.head.append(link)
 }
 
-/** The first banner's picture, when the reply is a banner list with a picture of http(s) or the page's own origin. */
-function firstPicture(text: string): string | undefined {
+/** A picture's address when it is http(s) (a relative one against the page's). */
+function pictureUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value) return undefined
   try {
-    const cover = (JSON.parse(text) as { code?: unknown; data?: { videoCover?: unknown }[] }).data?.[0]?.videoCover
-    if (typeof cover !== 'string' || !cover) return undefined
-    const url = new URL(cover, location.href)
+    const url = new URL(value, location.href)
     return /^https?:$/.test(url.protocol) ? url.href : undefined
   } catch {
     return undefined
   }
+}
+
+/** The first banner's picture, when the reply is a banner list with one. */
+function firstPicture(text: string): string | undefined {
+  try {
+    return pictureUrl((JSON.parse(text) as { data?: { videoCover?: unknown }[] }).data?.[0]?.videoCover)
+  } catch {
+    return undefined
+  }
+}
+
+function rememberBanner(picture: string | undefined): void {
+  try {
+    if (picture) localStorage.setItem(LAST_BANNER_KEY, picture)
+    else localStorage.removeItem(LAST_BANNER_KEY)
+  } catch {
+    // No storage (private mode): the next start waits for the list.
+  }
+}
+
+function lastBanner(): string | undefined {
+  try {
+    return pictureUrl(localStorage.getItem(LAST_BANNER_KEY))
+  } catch {
+    return undefined
+  }
+}
+
+/** Fetched now, drawn by the carousel later from what the page holds already. */
+function fetchPicture(url: string): void {
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = url
 }
 
 const route = linkedRoute()
@@ -78,14 +115,14 @@ else {
   const early: EarlyRequest = { url, method: 'POST', body: BANNERS_BODY, authorization, reply }
   const holder = globalThis as { [GLOBAL]?: EarlyRequest[] }
   ;(holder[GLOBAL] ??= []).push(early)
+  const remembered = lastBanner()
+  if (remembered) fetchPicture(remembered)
   reply.then(
     ({ status, text }) => {
-      const picture = status === 200 ? firstPicture(text) : undefined
-      if (!picture) return
-      // Drawn by the carousel later from what the page holds already.
-      const img = new Image()
-      img.fetchPriority = 'high'
-      img.src = picture
+      if (status !== 200) return
+      const picture = firstPicture(text)
+      rememberBanner(picture)
+      if (picture && picture !== remembered) fetchPicture(picture)
     },
     () => undefined,
   )

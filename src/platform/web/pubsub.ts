@@ -1,67 +1,24 @@
 import type { PubSubClient, PubSubFacility } from '../types'
-
-type MqttClient = import('mqtt').MqttClient
+import { lazyModule } from './lazy'
 
 /**
- * Publish/subscribe over MQTT on a WebSocket. The MQTT library is loaded only
- * when a client first connects (customer service), not with the app.
+ * Publish/subscribe over MQTT on a WebSocket. A client's code, and the MQTT library it loads when it
+ * first connects, come on the client's first use (customer service), not with the app: each call
+ * waits for it, in the order made, and a failed load fails the call.
  */
 export function createWebPubSub(): PubSubFacility {
   return {
     createClient({ host, appKey }) {
-      let client: MqttClient | undefined
-      const wsUrl = host.replace(/^http/, 'ws')
-      const api: PubSubClient = {
-        connect({ token, success, fail, onProgress }) {
-          import('mqtt')
-            .then(({ default: mqtt }) => {
-              onProgress?.('connecting')
-              client = mqtt.connect(wsUrl, {
-                protocolVersion: 4,
-                clientId: `vx_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`,
-                // The service admits a connection by the user's token and the app's key.
-                username: token ?? '',
-                password: appKey,
-                reconnectPeriod: 0,
-                connectTimeout: 10000,
-                // Its default keep-alive timer runs in a worker made from a blob: URL, which the
-                // page's Content-Security-Policy does not allow.
-                timerVariant: 'native',
-              })
-              // One outcome per connect. The error listener stays: an 'error' event nobody
-              // listens to (a link dropped later) would be thrown.
-              let settled = false
-              const settle = (report: () => void) => {
-                if (!settled) report()
-                settled = true
-              }
-              client.on('connect', () => settle(() => success?.()))
-              client.on('error', (err) => settle(() => fail?.(err)))
-              client.on('close', () => settle(() => fail?.(new Error('connection closed'))))
-            })
-            .catch((err) => fail?.(err))
-        },
-        subscribe({ channel, onMessage, success, fail }) {
-          if (!client) return fail?.(new Error('not connected'))
-          client.on('message', (topic, payload) => {
-            if (topic !== channel) return
-            const text = payload.toString()
-            try {
-              const parsed = JSON.parse(text)
-              onMessage({ content: typeof parsed?.content === 'string' ? parsed.content : text })
-            } catch {
-              onMessage({ content: text })
-            }
-          })
-          client.subscribe(channel, (err) => (err ? fail?.(err) : success?.()))
-        },
-        disconnect({ success, fail }) {
-          if (!client) return success?.()
-          client.end(false, {}, (err) => (err ? fail?.(err) : success?.()))
-          client = undefined
-        },
-      }
-      return api
+      const real = lazyModule(() => import('./mqttClient').then((m) => m.createMqttClient(host, appKey)))
+      const later =
+        <K extends keyof PubSubClient>(name: K) =>
+        (options: Parameters<PubSubClient[K]>[0]) => {
+          real().then(
+            (client) => (client[name] as (o: typeof options) => void)(options),
+            (err: unknown) => options.fail?.(err),
+          )
+        }
+      return { connect: later('connect'), subscribe: later('subscribe'), disconnect: later('disconnect') }
     },
   }
 }
