@@ -159,9 +159,10 @@ const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
 /**
  * Widgets that few screens show, each one file with its style rather than part of the `vant` chunk
  * every screen with a widget loads: tabs (with the tab and the sticky header they use), the pickers,
- * the picture viewer, pull-down refresh.
+ * the picture viewer. Pull-down refresh stays in the `vant` chunk: the community feed shows it
+ * before its first covers, and two files more before them cost it more than the kilobyte costs others.
  */
-const VANT_APART = /\/vant\/es\/(tabs|tab|sticky|area|picker|picker-group|image-preview|pull-refresh)\//
+const VANT_APART = /\/vant\/es\/(tabs|tab|sticky|area|picker|picker-group|image-preview)\//
 const VANT_FAMILY: Record<string, string> = { tab: 'tabs', sticky: 'tabs', 'picker-group': 'picker' }
 /** The tool screens' kit: the submission and its polling, the generation form's fields, the upload box. */
 const TOOLS = new RegExp(
@@ -181,21 +182,25 @@ const EFFECTS = /\/src\/((components|composables|utils)\/effects?\/(?!uploadBox)
 const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
 /**
  * The shop's kit: its small helpers (prices, queries, replies, orders), list logic and the widgets
- * most of its screens show (the top bar, the empty state, the tick, the goods columns and cards).
+ * most of its screens show (the top bar, the empty state, the tick, the goods columns and cards),
+ * and a review as the goods detail and the review lists show it.
  */
 const SHOP =
-  /\/src\/((utils|composables)\/shop\/|components\/shop\/(shopNav|shopEmpty|tickMark|goodsColumns|goodsCard)\.vue)/
+  /\/src\/((utils|composables)\/shop\/|components\/shop\/(shopNav|shopEmpty|tickMark|goodsColumns|goodsCard|reviewComponent)\.vue)/
 /** Paying for an order, which only the order screens do. */
 const SHOP_PAY = /\/src\/(utils\/shop\/payment|composables\/shop\/useOrderActions)\.ts/
 /** The community's kit: its cards, their columns, the category strip and their logic. */
 const COMMUNITY = /\/src\/(components|composables)\/community\//
-/** The digital-human task screens' kit: the task logic and the submit bar (the cloning screen's too). */
-const DIGITAL_HUMAN = /\/src\/((composables|utils)\/digitalHuman\/|components\/digitalHuman\/submitBar\.vue)/
-/** The list parts: the paged list, its footers, the creations and community records they show. */
-const LISTS =
-  /\/src\/(composables\/usePagedList|components\/(listFooter|loadMore)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\./
 /**
- * Small app-wide parts: the top bars, formats, the upload helper. The tab bar (first screen) and
+ * The digital-human task screens' kit: the task logic, the submit bar (the cloning screen's too)
+ * and the task screens' choosers with their sheets.
+ */
+const DIGITAL_HUMAN = /\/src\/(components|composables|utils)\/digitalHuman\//
+/**
+ * Small app-wide parts: the top bars, formats, the upload helper, and the list parts (the paged
+ * list, its footers, the creations and community records they show): nearly every screen that
+ * loads the one loads the other, and as two groups they were two files more (a script and its
+ * style sheet) for each of them. The tab bar (first screen) and
  * the parts a screen opens on demand (the user menu, the update dialog, the region picker) stay
  * where automatic chunking puts them, or every screen would load them with this group.
  */
@@ -207,12 +212,14 @@ const COMMON =
  * twenty small files (Vant's style modules among them, one empty script each) in four waves over
  * HTTP/1.1, six at a time. A group may use only the groups under it, or a screen would load groups
  * it does not show: `effects` and `repaint` use `tools` (the upload box sits there for both),
- * `tools` uses nothing of them, `lists` and `common` use no tool group at all, and `shop-pay`,
- * `shop`, `community` and `digital-human` only what is under them. A family's kit is one file
- * even where one of its screens uses part of it (the cloning screen takes the digital-human kit
- * for its submit bar, the my tab the community's category strip, a goods detail the shop's
- * columns): a kilobyte it does not run costs less than a round trip more for every screen of the
- * family. Barrels must not re-export what only some screens load (see the shop's payment).
+ * `tools` uses nothing of them, `common` uses no tool group at all, and `shop-pay`, `shop`,
+ * `community` and `digital-human` only what is under them. A family's kit is one file even where
+ * one of its screens uses part of it (the cloning screen takes the digital-human kit, choosers
+ * and all, for its submit bar, the my tab the community's category strip, a goods detail the
+ * shop's columns, the shop's other screens its review): a kilobyte it does not run costs less
+ * than a round trip more for every screen of the family. Each group with styles is two files, a
+ * script and a style sheet: a deep link fetches about eight to ten beyond the entry. Barrels must
+ * not re-export what only some screens load (see the shop's payment).
  */
 function chunkGroups() {
   const group = (name: string, test: (path: string) => boolean, extra: object = {}) => ({
@@ -251,7 +258,6 @@ function chunkGroups() {
     group('shop', (id) => SHOP.test(id), { minShareCount: 2 }),
     group('community', (id) => COMMUNITY.test(id), { minShareCount: 2 }),
     group('digital-human', (id) => DIGITAL_HUMAN.test(id), { minShareCount: 2 }),
-    group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
     // With them the request families the first screen does not use, and their reply shapes: the
     // screens that load the one load the other.
     group('common', (id) => (COMMON.test(id) && !/RichText\.vue/.test(id)) || id.includes('/src/utils/api/'), {

@@ -68,7 +68,7 @@ const ALL_SCREENS = [
   { name: 'community feed', path: '/#/pages/community/community' },
   { name: 'post detail', path: '/#/pages/community/communityDetail?id=1' },
   { name: 'shop home', path: '/#/pages/shop/index' },
-  { name: 'goods detail', path: '/#/pages/shop/goodsDetail?goodsId=1' },
+  { name: 'goods detail', path: '/#/pages/shop/goodsDetail?goodsId=101' },
   { name: 'cart', path: '/#/pages/shop/shopCart' },
   { name: 'my tab', path: '/#/pages/my/my' },
   { name: 'history', path: '/#/pages/fn/history/history' },

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, reactive, ref, watch, type Ref } from 'vue'
 import { getPlatform } from '@/platform'
+import { afterPaint } from '@/utils/timing'
 
 /** How many pictures beyond the cards placed are fetched each time the column ends come near the screen. */
 export const CARDS_AHEAD = 4
@@ -45,15 +46,31 @@ export function usePlacedCards<T>(
   })
   const ratioOf = (item: T) => ratios.get(pictureOf(item) ?? '') ?? FALLBACK_RATIO
 
+  /** Pictures to fetch before the next frame; see `measure`. */
+  const queued: string[] = []
+  let queueFrame: number | undefined
+
+  /**
+   * Fetches a picture for its size, before the next frame rather than at once: a picture asked
+   * for while a reply is being handled goes out without the script that asked for it as its
+   * initiator, and a load's analysis (Lighthouse's) then counts it as asked for by the document
+   * at its very start, in the way of the page's own scripts.
+   */
   function measure(url: string | null | undefined) {
     if (!url || asked.has(url)) return
     asked.add(url)
-    imageInfo.getImageInfo(url).then(
-      ({ width, height }) => {
-        if (!unmounted) ratios.set(url, width > 0 && height > 0 ? width / height : FALLBACK_RATIO)
-      },
-      () => !unmounted && ratios.set(url, FALLBACK_RATIO),
-    )
+    queued.push(url)
+    queueFrame ??= requestAnimationFrame(fetchQueued)
+  }
+  function fetchQueued() {
+    queueFrame = undefined
+    for (const url of queued.splice(0))
+      imageInfo.getImageInfo(url).then(
+        ({ width, height }) => {
+          if (!unmounted) ratios.set(url, width > 0 && height > 0 ? width / height : FALLBACK_RATIO)
+        },
+        () => !unmounted && ratios.set(url, FALLBACK_RATIO),
+      )
   }
 
   // Fetch the pictures of the cards wanted so far.
@@ -65,19 +82,29 @@ export function usePlacedCards<T>(
     { immediate: true },
   )
 
-  // While the column ends are near the screen, more cards are wanted once those asked for are placed.
+  // While the column ends are near the screen, more cards are wanted once those asked for are
+  // placed and drawn: the next pictures never share the network or the main thread with the
+  // cards that are about to be shown (the screen's first view, on a first page).
   let stopWatching: (() => void) | undefined
+  let cancelPaint: (() => void) | undefined
+  function stop() {
+    stopWatching?.()
+    cancelPaint?.()
+    stopWatching = cancelPaint = undefined
+  }
   watch(
     [sentinel, placed, () => items.value.length],
     () => {
-      stopWatching?.()
-      stopWatching = undefined
+      stop()
       const el = sentinel.value
       if (!el || unmounted || placed.value < Math.min(wanted.value, items.value.length)) return
       if (wanted.value >= items.value.length) return
-      stopWatching = viewport.whenNear(el, NEAR, () => {
-        stopWatching = undefined
-        wanted.value = placed.value + CARDS_AHEAD
+      cancelPaint = afterPaint(() => {
+        cancelPaint = undefined
+        stopWatching = viewport.whenNear(el, NEAR, () => {
+          stopWatching = undefined
+          wanted.value = placed.value + CARDS_AHEAD
+        })
       })
     },
     { flush: 'post' },
@@ -92,7 +119,8 @@ export function usePlacedCards<T>(
 
   onBeforeUnmount(() => {
     unmounted = true
-    stopWatching?.()
+    if (queueFrame !== undefined) cancelAnimationFrame(queueFrame)
+    stop()
   })
 
   return { placed, ratioOf, sentinel }

@@ -21,3 +21,14 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, ms: numb
     fn(...args)
   }
 }
+
+/**
+ * Runs `fn` once the frame now being prepared has been drawn: in the frame after it (a callback
+ * of the next frame alone runs before that frame is painted). Returns what cancels it.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(fn)
+  })
+  return () => cancelAnimationFrame(frame)
+}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installPlatform, type ImageInfo } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -37,7 +37,10 @@ describe('the waterfall', () => {
       )
     const ratios = () => w.findAll('img.picture[src]').map((img) => (img.element as HTMLElement).style.aspectRatio)
     const pending = () => w.find('.columns-pending').exists()
-    expect([...asked.keys()]).toEqual(['/p1.png', '/p2.png', '/p3.png', '/p4.png'].slice(0, CARDS_AHEAD))
+    // The pictures are asked for before the next frame.
+    await vi.waitFor(() =>
+      expect([...asked.keys()]).toEqual(['/p1.png', '/p2.png', '/p3.png', '/p4.png'].slice(0, CARDS_AHEAD)),
+    )
     expect(columns()).toEqual([[], []])
     expect(w.findAll('[data-post]')).toHaveLength(6)
     expect(ratios()).toEqual([])
@@ -59,10 +62,11 @@ describe('the waterfall', () => {
     expect(ratios()[1]).toBe('0.75 / 1')
     expect(asked.has('/p5.png')).toBe(false)
 
-    expect(platform.control.viewport.watched).toHaveLength(1)
+    // The end is watched for once the cards placed have been drawn.
+    expect(platform.control.viewport.watched).toHaveLength(0)
+    await vi.waitFor(() => expect(platform.control.viewport.watched).toHaveLength(1))
     platform.control.viewport.bringNear()
-    await flushPromises()
-    expect(asked.has('/p5.png') && asked.has('/p6.png')).toBe(true)
+    await vi.waitFor(() => expect(asked.has('/p5.png') && asked.has('/p6.png')).toBe(true))
     await answer(5, 300, 600)
     await answer(6, 300, 300)
     expect(columns()).toEqual([
