@@ -25,9 +25,6 @@ window.addEventListener('unhandledrejection', (e) => {
 // Tiles, toggles and tabs drawn with a role take Tab, Enter and Space as native controls do.
 installRoleControls()
 
-/** How long after the page's load event the loader tables and the feedback layer are fetched. */
-const PREFETCH_AFTER_LOAD_MS = 3000
-
 const deepLink = deepLinkOf()
 const deepRoute = deepLink && routeOfUrl(deepLink)
 if (deepRoute && deepRoute !== ENTRY_ROUTE) {
@@ -51,25 +48,18 @@ void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stac
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
-    // A while after the first screen has its pictures (the page's load event; five seconds at most
-    // when a picture never ends), when the page is idle, the screens' loader tables and the
-    // feedback layer load: a later tap then waits only for its screen, a first toast for nothing.
-    // Not at once: on a slow phone they would share the network with the screen's own pictures.
-    let done = false
+    // At the user's first touch or key, the screens' loader tables and the feedback layer load:
+    // whatever that touch opens then waits only for its screen (a tile's or tab's own preload
+    // starts at the same touch), and a later toast for nothing. Not earlier: on a slow phone they
+    // would share the network with the first screen's own pictures.
     const prefetch = () => {
-      if (done) return
-      done = true
+      removeEventListener('pointerdown', prefetch, true)
+      removeEventListener('keydown', prefetch, true)
       prefetchScreenTables()
       loadFeedbackLayer().catch(() => undefined)
     }
-    const whenIdle = () =>
-      'requestIdleCallback' in window ? requestIdleCallback(prefetch, { timeout: 5000 }) : prefetch()
-    const later = () => setTimeout(whenIdle, PREFETCH_AFTER_LOAD_MS)
-    if (document.readyState === 'complete') later()
-    else {
-      window.addEventListener('load', later, { once: true })
-      setTimeout(whenIdle, 5000 + PREFETCH_AFTER_LOAD_MS)
-    }
+    addEventListener('pointerdown', prefetch, true)
+    addEventListener('keydown', prefetch, true)
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
   .finally(() => (openingDeepLink.value = false))

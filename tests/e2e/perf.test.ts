@@ -48,7 +48,7 @@ test.describe('first screens', () => {
     for (const other of asked.slice(1)) expect(other.at).toBeGreaterThanOrEqual(first.done!)
   })
 
-  test("a deep link's screen table comes with the early script; a start at home fetches the tables only once it stands", async ({
+  test("a deep link's screen table comes with the early script; a start at home fetches the others at the first touch", async ({
     page,
   }) => {
     const scripts: string[] = []
@@ -83,8 +83,12 @@ test.describe('first screens', () => {
     await page.goto('about:blank')
     await page.goto('/')
     await expect(screen(page, 'pages/index/index').locator('.slide-picture').first()).toBeVisible()
-    await page.waitForLoadState('load')
-    // Then, idle, every area's table (the shop's among them) is fetched, and a tap on the shop waits for none.
+    await page.waitForLoadState('networkidle')
+    // Home's likely next screens (its tiles, the template search) bring their tables; the others wait for a touch.
+    expect(scripts.filter((f) => /^screens-(?!fn-|index-)/.test(f))).toEqual([])
+    await page.mouse.move(200, 400)
+    await page.mouse.down()
+    await page.mouse.up()
     await expect.poll(() => scripts.filter((f) => f.startsWith('screens-')).length).toBeGreaterThanOrEqual(8)
   })
 

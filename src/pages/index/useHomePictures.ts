@@ -1,6 +1,7 @@
 import { computed, inject, provide, ref, watch, type ComputedRef, type InjectionKey } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/stack'
 import { openingDeepLink } from '@/stores/startup'
+import { afterPaint } from '@/utils/timing'
 
 /** How long the other pictures wait for a first banner that neither loads nor fails. */
 export const BANNER_WAIT_MS = 3000
@@ -43,7 +44,7 @@ export function provideHomePictures(): HomePictures {
   const everSeen = ref(false)
   const bannerDone = ref(false)
   let waitTimer: ReturnType<typeof setTimeout> | undefined
-  let frame = 0
+  let cancelPaint: (() => void) | undefined
   let unloaded = false
 
   onShow(() => (shown.value = true))
@@ -51,7 +52,7 @@ export function provideHomePictures(): HomePictures {
   onUnload(() => {
     unloaded = true
     clearTimeout(waitTimer)
-    cancelAnimationFrame(frame)
+    cancelPaint?.()
   })
   // Seen once it is shown while no deep link is opening over it; a page once seen keeps its
   // pictures when it is covered again.
@@ -78,13 +79,12 @@ export function provideHomePictures(): HomePictures {
       clearTimeout(waitTimer)
     },
     firstBannerLoaded(img) {
-      // Decoded, then drawn in the next frame: the frame after that begins once it is on screen.
+      // Decoded, then drawn: the others wait until it is on screen.
       img
         .decode()
         .catch(() => undefined)
         .then(() => {
-          if (unloaded || bannerDone.value) return
-          frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => pictures.firstBannerSettled())))
+          if (!unloaded && !bannerDone.value) cancelPaint ??= afterPaint(() => pictures.firstBannerSettled())
         })
     },
     other: (url) => (othersReady.value ? (url ?? '') : ''),
