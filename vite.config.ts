@@ -159,11 +159,19 @@ const VANT = /\/node_modules\/(vant|@vant\/(use|popperjs))\//
 /**
  * Widgets that few screens show, each one file with its style rather than part of the `vant` chunk
  * every screen with a widget loads: tabs (with the tab and the sticky header they use), the pickers,
- * the picture viewer. Pull-down refresh stays in the `vant` chunk: the community feed shows it
- * before its first covers, and two files more before them cost it more than the kilobyte costs others.
+ * the picture viewer (with the image it draws). Pull-down refresh stays in the `vant` chunk: the
+ * community feed shows it before its first covers, and two files more before them cost it more
+ * than the kilobyte costs others. The slider and the switch go with the tool screens' kit.
  */
-const VANT_APART = /\/vant\/es\/(tabs|tab|sticky|area|picker|picker-group|image-preview)\//
-const VANT_FAMILY: Record<string, string> = { tab: 'tabs', sticky: 'tabs', 'picker-group': 'picker' }
+const VANT_APART = /\/vant\/es\/(tabs|tab|sticky|area|picker|picker-group|image-preview|image)\//
+const VANT_FAMILY: Record<string, string> = {
+  tab: 'tabs',
+  sticky: 'tabs',
+  'picker-group': 'picker',
+  image: 'image-preview',
+}
+/** Vant's widgets that only tool screens show (the count and strength sliders, the switch of the text-to-image form). */
+const VANT_TOOLS = /\/vant\/es\/(slider|switch)\//
 /** The tool screens' kit: the submission and its polling, the generation form's fields, the upload box. */
 const TOOLS = new RegExp(
   '/src/(' +
@@ -183,10 +191,11 @@ const REPAINT = /\/src\/(components|composables|utils)\/(repaint|brush)\//
 /**
  * The shop's kit: its small helpers (prices, queries, replies, orders), list logic and the widgets
  * most of its screens show (the top bar, the empty state, the tick, the goods columns and cards),
- * and a review as the goods detail and the review lists show it.
+ * a review as the goods detail and the review lists show it, and the shop's requests with their
+ * reply shapes, which only shop screens send (the other families go with `common`).
  */
 const SHOP =
-  /\/src\/((utils|composables)\/shop\/|components\/shop\/(shopNav|shopEmpty|tickMark|goodsColumns|goodsCard|reviewComponent)\.vue)/
+  /\/src\/((utils|composables)\/shop\/|components\/shop\/(shopNav|shopEmpty|tickMark|goodsColumns|goodsCard|reviewComponent)\.vue|utils\/api\/(schemas\/)?mall\.ts)/
 /** Paying for an order, which only the order screens do. */
 const SHOP_PAY = /\/src\/(utils\/shop\/payment|composables\/shop\/useOrderActions)\.ts/
 /** The community's kit: its cards, their columns, the category strip and their logic. */
@@ -201,11 +210,19 @@ const DIGITAL_HUMAN = /\/src\/(components|composables|utils)\/digitalHuman\//
  * list, its footers, the creations and community records they show): nearly every screen that
  * loads the one loads the other, and as two groups they were two files more (a script and its
  * style sheet) for each of them. The tab bar (first screen) and
- * the parts a screen opens on demand (the user menu, the update dialog, the region picker) stay
- * where automatic chunking puts them, or every screen would load them with this group.
+ * the parts a screen opens on demand (the user menu, the update dialog, the region picker, the
+ * album download that the global data loads on first use) stay where automatic chunking puts
+ * them, or every screen would load them with this group.
  */
 const COMMON =
-  /\/src\/(components|composables|utils)\/(?!(tabBar|tabBarItems|tabScreenStub|userMenu|useUserMenu|version|cityPicker)\.)[^/?]+(\?|$)/
+  /\/src\/(components|composables|utils)\/(?!(tabBar|tabBarItems|tabScreenStub|userMenu|useUserMenu|version|cityPicker|downFn)\.)[^/?]+(\?|$)/
+/**
+ * The list logic (the paged list, the placed waterfall, the creations and community records the
+ * lists show): a script without styles (the footers stay with `common`), so the screens with a
+ * list pay one file for it and the tool screens, which show none, nothing.
+ */
+const LISTS =
+  /\/src\/(composables\/(usePagedList|usePlacedCards|useScrollEnd)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\.ts$/
 
 /**
  * Shared code in a few chunks rather than one file per module: a cold tool screen fetched about
@@ -242,7 +259,7 @@ function chunkGroups() {
       debugName: 'screen families',
       includeDependenciesRecursively: false,
     },
-    group('vant', (id) => VANT.test(id) && !VANT_APART.test(id)),
+    group('vant', (id) => VANT.test(id) && !VANT_APART.test(id) && !VANT_TOOLS.test(id)),
     {
       name: (id: string) => {
         const widget = VANT_APART.exec(id.replace(/\\/g, '/'))?.[1]
@@ -251,7 +268,7 @@ function chunkGroups() {
       debugName: 'vant widgets',
       includeDependenciesRecursively: false,
     },
-    group('tools', (id) => TOOLS.test(id)),
+    group('tools', (id) => TOOLS.test(id) || VANT_TOOLS.test(id)),
     group('effects', (id) => EFFECTS.test(id)),
     group('repaint', (id) => REPAINT.test(id)),
     group('shop-pay', (id) => SHOP_PAY.test(id)),
@@ -260,6 +277,7 @@ function chunkGroups() {
     group('digital-human', (id) => DIGITAL_HUMAN.test(id), { minShareCount: 2 }),
     // With them the request families the first screen does not use, and their reply shapes: the
     // screens that load the one load the other.
+    group('lists', (id) => LISTS.test(id), { minShareCount: 2 }),
     group('common', (id) => (COMMON.test(id) && !/RichText\.vue/.test(id)) || id.includes('/src/utils/api/'), {
       minShareCount: 2,
     }),

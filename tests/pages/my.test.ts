@@ -178,7 +178,8 @@ describe('the my tab', () => {
     await longPress(cells().find((c) => c.dataset.status === '3')!)
     expect(popupOpen()).toBe(false)
     await longPress(failedCell())
-    expect(popupOpen()).toBe(true)
+    // The popup's code loads with its first opening.
+    await until(h, () => popupOpen())
     await tap(h, deleteEntry()!)
     await h.settle()
     expect(h.toasts()).toContain('删除成功')

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { onUnload } from '@/platform/stack'
 import type { CellRecord } from '@/utils/creations'
@@ -21,6 +21,9 @@ const UNSEEN_LIFT_MS = 1500
 export function useCreationDeletion(offers: (record: CellRecord) => boolean, deleted: (record: CellRecord) => void) {
   const candidate = ref<CellRecord>()
   const popupShown = ref(false)
+  /** The popup is drawn from its first opening on: its code (Vant's popup with it) loads then. */
+  const popupDrawn = ref(false)
+  watch(popupShown, (shown) => (popupDrawn.value ||= shown), { flush: 'sync' })
   let press: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined
   let sending = false
   /**
@@ -100,5 +103,5 @@ export function useCreationDeletion(offers: (record: CellRecord) => boolean, del
     deleted(record)
   }
 
-  return { candidate, popupShown, handlers, close, confirm }
+  return { candidate, popupShown, popupDrawn, handlers, close, confirm }
 }
