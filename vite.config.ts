@@ -106,7 +106,7 @@ const SCREEN_FAMILY = /\/src\/screenFamilies\/(\w+)\.ts$/
  * The page's early script (src/platform/web/earlyStart.ts: on a start at home it sends the banner
  * request and fetches the first banner's picture while the entry is still on its way; on a deep
  * link it fetches the linked family's loader table) as an entry of its own, named in index.html
- * as an async module before the app's entry: a file of the app's origin, so the page's policy
+ * as a module right before the app's entry: a file of the app's origin, so the page's policy
  * allows it, with no inline script. index.html also names the family tables' files, so the early
  * script itself stays the same file from build to build.
  */
@@ -126,7 +126,7 @@ function earlyScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunks = ctx.bundle ? Object.values(ctx.bundle).filter((c) => c.type === 'chunk') : []
         const chunk = chunks.find((c) => c.isEntry && c.name === 'early')
         const src = ctx.bundle ? chunk && `${base}${chunk.fileName}` : `/${EARLY_SOURCE}`
@@ -135,20 +135,14 @@ function earlyScript(): Plugin {
         // development, where nothing is bundled).
         const tables = chunks.flatMap((c) => {
           const family = c.facadeModuleId && SCREEN_FAMILY.exec(c.facadeModuleId.replace(/\\/g, '/'))?.[1]
-          return family ? [`${family}=${base}${c.fileName}`] : []
+          return family ? `${family}=${base}${c.fileName}` : []
         })
-        return [
-          ...(tables.length
-            ? [
-                {
-                  tag: 'meta',
-                  attrs: { name: 'vexora-screen-tables', content: tables.join(' ') },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : []),
-          { tag: 'script', attrs: { type: 'module', async: true, src }, injectTo: 'head' },
-        ]
+        const meta = tables.length ? `<meta name="vexora-screen-tables" content="${tables.join(' ')}">\n    ` : ''
+        // Right before the entry: module scripts run in the order the page names them, so the early
+        // script has run (and put a remembered picture on the splash) when the entry starts.
+        const entry = html.search(/<script type="module"[^>]*src="[^"]*(index-[^"]*\.js|\/src\/main\.ts)"/)
+        if (entry < 0) throw new Error("the app's entry script is not in index.html")
+        return `${html.slice(0, entry)}${meta}<script type="module" src="${src}"></script>\n    ${html.slice(entry)}`
       },
     },
   }

@@ -4,6 +4,7 @@ import { loadFeedbackLayer } from '@/platform/feedback'
 import { createWebPlatform } from '@/platform/web'
 import { installRoleControls } from '@/platform/web/controls'
 import { deepLinkOf, syncHistory } from '@/platform/web/history'
+import { splashPictureDrawn } from '@/platform/web/splashPicture'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
 import { openingDeepLink } from '@/stores/startup'
@@ -35,7 +36,9 @@ if (deepRoute && deepRoute !== ENTRY_ROUTE) {
     .catch(() => undefined)
 }
 
-void startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stack) })
+// A picture that the splash holds already is drawn before the first screen is mounted over it.
+void splashPictureDrawn()
+  .then(() => startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stack) }))
   .then((started) => {
     // Like a phone app: going to the background hides the page on screen, coming back shows it again.
     document.addEventListener('visibilitychange', () => {

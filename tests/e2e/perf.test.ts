@@ -92,28 +92,33 @@ test.describe('first screens', () => {
     await expect.poll(() => scripts.filter((f) => f.startsWith('screens-')).length).toBeGreaterThanOrEqual(8)
   })
 
-  test("a later start fetches the last start's first banner at once, before the banner list answers", async ({
+  test("a later start shows the last start's first banner on the splash, before the app or the banner list arrive", async ({
     page,
   }) => {
     await page.goto('/')
     await expect(screen(page, 'pages/index/index').locator('.slide-picture').first()).toBeVisible()
 
-    // The banner list is held back: the remembered picture is asked for all the same.
-    let listAnswered = false
-    let bannerWhileListAway = false
-    page.on('request', (r) => {
-      if (r.url().endsWith('/banner-1.png')) bannerWhileListAway = !listAnswered
-    })
-    await page.route('**/api/ai/video/homeVideo', async (route) => {
-      const response = await route.fetch()
-      await new Promise((r) => setTimeout(r, 300))
-      listAnswered = true
-      await route.fulfill({ response })
-    })
-    await page.reload()
+    // The entry and the banner list are held back until the splash has shown the remembered picture.
+    let release = () => undefined as void
+    const held = new Promise<void>((r) => (release = r))
+    for (const path of [/\/assets\/index-[^/]*\.js$/, '**/api/ai/video/homeVideo'])
+      await page.route(path, async (route) => {
+        const response = await route.fetch()
+        await held
+        await route.fulfill({ response })
+      })
+    await page.reload({ waitUntil: 'commit' })
+    const onSplash = page.locator('#app > .splash .splash-banner img')
+    await expect(onSplash).toHaveAttribute('src', /banner-1\.png$/)
+    await expect.poll(() => onSplash.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    const splashBox = await onSplash.boundingBox()
+    release()
+
+    // Home draws its first banner in the same box, and the splash is gone.
     const banner = screen(page, 'pages/index/index').locator('.slide-picture').first()
     await expect(banner).toHaveAttribute('src', /banner-1\.png$/)
-    expect(bannerWhileListAway).toBe(true)
+    await expect(page.locator('.splash')).toHaveCount(0)
+    expect(await banner.boundingBox()).toEqual(splashBox)
     await page.unrouteAll()
   })
 })

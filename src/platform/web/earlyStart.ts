@@ -7,12 +7,15 @@
  * script -> banner list -> picture; this takes the entry out of the chain. The request is the one
  * home makes (the same URL, body and Authorization), and the app's request facility takes its
  * reply instead of asking again (earlyReplies.ts). The first banner's picture of the last start is
- * remembered, and fetched at once on the next one: the banners change seldom, so it is mostly the
- * picture the list will name, and the chain shrinks to page -> picture (a different one is
- * fetched when the list names it).
+ * remembered, and on the next one the splash shows it at once, in the box where home draws it
+ * (splash.css): the banners change seldom, so it is mostly the picture the list will name, and the
+ * chain shrinks to page -> picture (a different one is fetched when the list names it, and home
+ * shows that one). The entry lets the splash draw a picture that has arrived before it mounts home
+ * (splashPicture.ts).
  *
  * It imports nothing of the app, so it stays small and runs before the entry has arrived; what it
- * must agree with (the API base, the storage key of the user, the banner request) is repeated here.
+ * must agree with (the API base, the storage key of the user, the banner request, the splash's
+ * class names) is repeated here.
  */
 import type { EARLY_GLOBAL, EarlyRequest } from './earlyReplies'
 
@@ -21,6 +24,9 @@ const GLOBAL: typeof EARLY_GLOBAL = '__vexoraEarly'
 const BANNERS_PATH = 'ai/video/homeVideo'
 const BANNERS_BODY = JSON.stringify({ category: 0, sort: 0 })
 const USER_KEY = 'vexora:vexora_user'
+/** The splash and the box of its picture, as splash.css and splashPicture.ts name them. */
+const SPLASH_CLASS = 'splash'
+const SPLASH_PICTURE_CLASS = 'splash-banner'
 /** The first banner's picture that the last banner list named. */
 const LAST_BANNER_KEY = 'vexora:first_banner'
 
@@ -96,10 +102,23 @@ function lastBanner(): string | undefined {
 }
 
 /** Fetched now, drawn by the carousel later from what the page holds already. */
-function fetchPicture(url: string): void {
+function fetchPicture(url: string): HTMLImageElement {
   const img = new Image()
   img.fetchPriority = 'high'
+  img.alt = ''
   img.src = url
+  return img
+}
+
+/** The picture on the splash (index.html, until the app mounts its first screen over it). */
+function showOnSplash(url: string): void {
+  const img = fetchPicture(url)
+  const splash = document.querySelector(`#app > .${SPLASH_CLASS}`)
+  if (!splash) return
+  const box = document.createElement('div')
+  box.className = SPLASH_PICTURE_CLASS
+  box.append(img)
+  splash.prepend(box)
 }
 
 const route = linkedRoute()
@@ -116,7 +135,7 @@ else {
   const holder = globalThis as { [GLOBAL]?: EarlyRequest[] }
   ;(holder[GLOBAL] ??= []).push(early)
   const remembered = lastBanner()
-  if (remembered) fetchPicture(remembered)
+  if (remembered) showOnSplash(remembered)
   reply.then(
     ({ status, text }) => {
       if (status !== 200) return
