@@ -266,7 +266,9 @@ async function measureLoads(app: Target, shell: Target): Promise<Loads> {
   try {
     await signIn(chrome.port, app)
     // One unmeasured load each, so first-request costs of the servers (pictures drawn on first
-    // use) are paid before measuring.
+    // use) are paid before measuring. Like any earlier visit, it leaves the app the first banner
+    // it remembers (in the origin's storage, which the cold loads keep): the measured starts are
+    // a returning user's.
     for (const t of [app, shell]) await lighthouseRun(chrome.port, `${t.origin}/`, entry[t.label])
     const home = {} as Loads['home']
     for (const throttling of WITH_HOME ? (['simulate', 'devtools'] as const) : []) {
