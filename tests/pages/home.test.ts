@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { until } from './generationKit'
 import { mountApp, scriptedHttp, type Harness } from '../harness'
 import { feedbackState } from '@/platform/feedback'
 import { useNoticeStore } from '@/stores/notice'
@@ -233,7 +234,8 @@ describe('scrolling', () => {
   it('shows the quick bar from a scroll offset of 250 and hides it at 249', async () => {
     await start()
     await scrollTo(250)
-    expect(document.querySelector('.quick-bar')).not.toBeNull()
+    // Its code comes with the first scroll that shows it.
+    await until(h, () => document.querySelector('.quick-bar') !== null)
     await scrollTo(249)
     expect(document.querySelector('.quick-bar')).toBeNull()
   })

@@ -12,41 +12,26 @@ export const SPLASH_WAIT_MS = 100
  * Resolves once the splash's picture is on screen, or SPLASH_WAIT_MS after the call, or at once
  * without one: the entry mounts the first screen over the splash then, so a picture that has come
  * is seen first. On a fast network it is a moment behind the entry; on a slow one the app does not
- * wait for it. "On screen" is the browser's own word for it where it says (the largest-paint
- * entries name the element drawn), else the picture decoded and two frames passed.
+ * wait for it. "On screen" is the browser's own word for it (the largest-paint entries name the
+ * element drawn); a browser that does not say starts at once.
  */
 export function splashPictureDrawn(): Promise<void> {
-  const img = document.querySelector<HTMLImageElement>(`#app > .${SPLASH_CLASS} .${SPLASH_PICTURE_CLASS} img`)
-  // A hidden page draws nothing: it starts at once.
-  if (!img || document.visibilityState !== 'visible') return Promise.resolve()
+  const img = document.querySelector(`#app > .${SPLASH_CLASS} .${SPLASH_PICTURE_CLASS} img`)
+  // A hidden page draws nothing.
+  const said = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  if (!img || !said || document.visibilityState !== 'visible') return Promise.resolve()
   return new Promise<void>((resolve) => {
-    const stops: (() => void)[] = []
-    const done = () => {
-      for (const stop of stops) stop()
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === img)) done()
+    })
+    const timer = setTimeout(done, SPLASH_WAIT_MS)
+    function done() {
+      clearTimeout(timer)
+      observer.disconnect()
+      img!.removeEventListener('error', done)
       resolve()
     }
-    const timer = setTimeout(done, SPLASH_WAIT_MS)
-    stops.push(() => clearTimeout(timer))
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === img)) done()
-      })
-      observer.observe({ type: 'largest-contentful-paint', buffered: true })
-      stops.push(() => observer.disconnect())
-      img.addEventListener('error', done, { once: true })
-      return
-    }
-    const drawn = () => {
-      if (!img.naturalWidth) return done()
-      void img
-        .decode()
-        .catch(() => undefined)
-        .then(() => requestAnimationFrame(() => requestAnimationFrame(done)))
-    }
-    if (img.complete) drawn()
-    else {
-      img.addEventListener('load', drawn, { once: true })
-      img.addEventListener('error', done, { once: true })
-    }
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    img.addEventListener('error', done)
   })
 }
