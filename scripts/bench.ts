@@ -24,7 +24,7 @@
  * back end on BENCH_PORT (8790) and the shell by another on the next port. BENCH_ONLY (a comma
  * list of screen names) measures only those screens.
  */
-import { spawn, execSync, type ChildProcess } from 'node:child_process'
+import { spawn, execFileSync, execSync, type ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from 'vite'
@@ -110,12 +110,18 @@ interface Target {
 async function buildBoth(): Promise<{ app: string; shell: string }> {
   const app = process.env.BENCH_APP_DIST ?? join(OUT, 'app')
   const shell = join(OUT, 'shell')
+  // The app as `npm run build` makes it, in a process of its own: built in this one, after the
+  // config's plugins were imported for the shell below, its first chunk came out minified
+  // otherwise, a few hundred bytes larger.
   if (!process.env.BENCH_APP_DIST) {
-    await build({
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: app, emptyOutDir: true },
-    })
+    execFileSync(
+      join(ROOT, 'node_modules/.bin/vite'),
+      ['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+      },
+    )
   }
   await build({
     configFile: false,

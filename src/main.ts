@@ -51,18 +51,23 @@ void splashPictureDrawn()
       }
     })
     window.addEventListener('pagehide', () => started.app.onExit())
-    // At the user's first touch or key, the screens' loader tables and the feedback layer load:
-    // whatever that touch opens then waits only for its screen (a tile's or tab's own preload
-    // starts at the same touch), and a later toast for nothing. Not earlier: on a slow phone they
+    // After the user's first touch or key, once the page is idle (what that touch opens has its
+    // own preload and is drawn first; Safari has no idle callback: a moment later there), the
+    // screens' loader tables and the feedback layer load, so later taps wait only for their
+    // screens and a first toast for nothing. Not before the first touch: on a slow phone they
     // would share the network with the first screen's own pictures.
     const prefetch = () => {
-      removeEventListener('pointerdown', prefetch, true)
-      removeEventListener('keydown', prefetch, true)
       prefetchScreenTables()
       loadFeedbackLayer().catch(() => undefined)
     }
-    addEventListener('pointerdown', prefetch, true)
-    addEventListener('keydown', prefetch, true)
+    const touched = () => {
+      removeEventListener('pointerdown', touched, true)
+      removeEventListener('keydown', touched, true)
+      if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 })
+      else setTimeout(prefetch, 300)
+    }
+    addEventListener('pointerdown', touched, true)
+    addEventListener('keydown', touched, true)
   })
   // The deep link's screen is open (or was refused): from now on the entry screen is seen when shown.
   .finally(() => (openingDeepLink.value = false))
