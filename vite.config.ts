@@ -216,7 +216,7 @@ const COMMON =
  * list pay one file for it and the tool screens, which show none, nothing.
  */
 const LISTS =
-  /\/src\/(composables\/(usePagedList|usePlacedCards|useScrollEnd)|utils\/(creations|community|follow|profileRoute|publishing|pictureStores))\.ts$/
+  /\/src\/(composables\/(usePagedList|usePlacedCards|useScrollEnd)|utils\/(creations|community|follow|profileRoute|publishing))\.ts$/
 
 /**
  * Shared code in a few chunks rather than one file per module: a cold tool screen fetched about
