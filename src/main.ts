@@ -8,7 +8,7 @@ import { splashPictureDrawn } from '@/platform/web/splashPicture'
 import { appConfig } from '@/config/app'
 import { ENTRY_ROUTE, routeOfUrl } from '@/config/routes'
 import { openingDeepLink } from '@/stores/startup'
-import { prefetchScreenTables, resolveRoute } from './screens'
+import { loadLinkedScreen, prefetchScreenTables } from './screens'
 import { startApp } from './start'
 
 const platform = createWebPlatform({ code: appConfig.versionCode, name: appConfig.versionName })
@@ -28,16 +28,28 @@ installRoleControls()
 
 const deepLink = deepLinkOf()
 const deepRoute = deepLink && routeOfUrl(deepLink)
-if (deepRoute && deepRoute !== ENTRY_ROUTE) {
-  openingDeepLink.value = true
-  // The screen asked for starts loading now, beside the entry screen's start work, not after it.
-  resolveRoute(deepRoute)
-    ?.load()
-    .catch(() => undefined)
+/** How long the start waits at most for the linked screen's table (the early script asked for it beside the entry). */
+const LINKED_TABLE_WAIT_MS = 300
+
+/** The linked screen's files asked for, or LINKED_TABLE_WAIT_MS gone: a stalled table does not hold the start. */
+function linkedScreenAsked(route: string): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, LINKED_TABLE_WAIT_MS)
+    void loadLinkedScreen(route).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
 }
 
-// A picture that the splash holds already is drawn before the first screen is mounted over it.
-void splashPictureDrawn()
+const linkedRoute = deepRoute && deepRoute !== ENTRY_ROUTE ? deepRoute : undefined
+if (linkedRoute) openingDeepLink.value = true
+// On a deep link the linked screen starts loading now, and its files go out before the entry
+// screen's start requests; at home a picture the splash holds already is drawn before home is
+// mounted over it.
+const firstScreenReady = linkedRoute ? linkedScreenAsked(linkedRoute) : splashPictureDrawn()
+
+void firstScreenReady
   .then(() => startApp(platform, '#app', { deepLink, onStack: (stack) => syncHistory(stack) }))
   .then((started) => {
     // Like a phone app: going to the background hides the page on screen, coming back shows it again.

@@ -91,6 +91,22 @@ export function plainScreen(route: string): Component {
   })
 }
 
+/**
+ * Starts loading the screen a deep link names. Settles once its family's table is in and the
+ * screen's files have been asked for, or the table failed: the start mounts the entry screen
+ * only then (main.ts), so that those files go out before the entry screen's start requests,
+ * which would take the few connections a phone's browser opens to the server. The entry screen
+ * is covered at once; the linked one is what the user waits for.
+ */
+export function loadLinkedScreen(route: string): Promise<void> {
+  const table = familyTable(familyOf(route))
+  table.then((t) => t.get(route)?.()).catch(() => undefined)
+  return table.then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
 async function loadScreen(route: string): Promise<Component> {
   const load = (await familyTable(familyOf(route))).get(route)
   return load ? (await load()).default : plainScreen(route)

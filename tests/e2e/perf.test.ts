@@ -92,6 +92,37 @@ test.describe('first screens', () => {
     await expect.poll(() => scripts.filter((f) => f.startsWith('screens-')).length).toBeGreaterThanOrEqual(8)
   })
 
+  test("a deep link asks for its screen's files before home's start requests, and starts when its table is late", async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/') || path.endsWith('.js')) asked.push(path.split('/').pop()!)
+    })
+    await page.goto('/#/pages/fn/createVideos/createVideos')
+    await expect(screen(page, 'pages/fn/createVideos/createVideos')).toBeVisible()
+    const firstHomeRequest = asked.indexOf('list') // home's menus
+    expect(firstHomeRequest).toBeGreaterThan(0)
+    expect(asked.slice(0, firstHomeRequest)).toContainEqual(expect.stringMatching(/^createVideos-.*\.js$/))
+
+    // A table that does not come holds the start back a moment only: home is mounted, and the
+    // linked screen opens once its table arrives.
+    let releaseTable = () => {}
+    await page.route(/\/screens-fn-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch()
+      await new Promise<void>((r) => (releaseTable = r))
+      await route.fulfill({ response })
+    })
+    asked.length = 0
+    await page.goto('about:blank')
+    await page.goto('/#/pages/fn/createVideos/createVideos')
+    await expect.poll(() => asked.includes('list'), { timeout: 3000 }).toBe(true)
+    releaseTable()
+    await expect(screen(page, 'pages/fn/createVideos/createVideos')).toBeVisible()
+    await page.unrouteAll()
+  })
+
   test("a later start shows the last start's first banner on the splash, before the app or the banner list arrive", async ({
     page,
   }) => {

@@ -120,6 +120,25 @@ describe('the video task screen', () => {
     expect(tasks()[0][0]).toMatchObject({ videoid: 1001, backgroundid: 2001, audioid: 302 })
   })
 
+  it('makes its choosers once the figure is drawn, or at once when an entry is tapped before', async () => {
+    const listRequests = () =>
+      ['ai/video/getVideoList', 'ai/audio/audioList', 'ai/video/getBgmList'].map((p) => sentTo(requests, p).length)
+    await open(SINGLE)
+    await until(h, () => !!page().querySelector('.stage-figure'))
+    // The lists wait: on a phone they share the connections with the figure.
+    expect(listRequests()).toEqual([0, 0, 0])
+    page().querySelector('.stage-figure')!.dispatchEvent(new Event('load'))
+    await until(h, () => listRequests().every((n) => n === 1))
+    await h.close()
+
+    await open(SINGLE)
+    await until(h, () => !!page().querySelector('.stage-figure'))
+    await entry('音频')
+    expect(listRequests()).toEqual([1, 1, 1])
+    await pick('audio', '沉稳男声')
+    expect(byText(sheet('audio'), '沉稳男声', '[role="button"]').getAttribute('aria-pressed')).toBe('true')
+  })
+
   it.each([
     ['a text of spaces', '   ', false, '文本不能为空'],
     ['no voice for a plain figure', '你好', false, '请选择音频'],

@@ -52,7 +52,8 @@ export function useCreateVideos() {
   const submission = useTaskSubmission()
   let polishing = false
 
-  void getVideoTemplate()
+  /** Settles once the template has answered (or failed) and the form holds what it gave. */
+  const templateSettled = getVideoTemplate()
     .then((res) => {
       const first = Array.isArray(res.data) ? res.data[0] : undefined
       if (first && res.message === 'ok') Object.assign(form, fromTemplate(first))
@@ -121,6 +122,7 @@ export function useCreateVideos() {
     picks,
     polish,
     submit,
+    templateSettled,
     openBeauty: () => openBeauty(form.figure.cover ?? undefined),
   }
 }
