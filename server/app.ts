@@ -1,5 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { compressJson } from './compression'
 import { faultHook, loseAnswer } from './faults'
 import { registerIdempotency } from './idempotency'
 import { loggerOptions } from './logging'
@@ -128,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.addHook('onSend', loseAnswer)
     registerTestRoutes(app)
   }
+  app.addHook('onSend', compressJson)
 
   // One function per back-end family; a new family adds its module and one line here.
   registerServiceRoutes(app)

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_BODY_LIMIT } from '../../server/app'
@@ -124,6 +124,20 @@ describe('every reply', () => {
       payload: r.body,
     })
     expect(res.headers).toMatchObject(SECURITY_HEADERS)
+  })
+
+  it('gzips a JSON answer of 1 kB or more for a client that accepts it, and sends the rest plain', async () => {
+    const list = '/api/service/aiFunction/list'
+    const zipped = await get(list, { 'accept-encoding': 'gzip, deflate, br' })
+    expect(zipped.headers).toMatchObject({ 'content-encoding': 'gzip', vary: 'accept-encoding' })
+    const plain = await get(list)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(1024)
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
+    // A short answer is not worth it.
+    const short = await get('/api/no/such/path', { 'accept-encoding': 'gzip' })
+    expect(short.headers['content-encoding']).toBeUndefined()
+    expect(short.json().code).toBe(404)
   })
 
   it('links to the public URL of the settings, whatever Host the request names', async () => {
