@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetBackend, screen } from './support'
+import { openSignedIn, resetBackend, screen } from './support'
 
 test.beforeEach(async ({ request }) => resetBackend(request))
 
@@ -120,6 +120,33 @@ test.describe('first screens', () => {
     await expect.poll(() => asked.includes('list'), { timeout: 3000 }).toBe(true)
     releaseTable()
     await expect(screen(page, 'pages/fn/createVideos/createVideos')).toBeVisible()
+    await page.unrouteAll()
+  })
+
+  test('the creations grids hold their first row while the first page is on its way: the footer stays put', async ({
+    page,
+    request,
+  }) => {
+    // The lists' answers wait until the test lets them go.
+    const held: Array<() => void> = []
+    await page.route('**/api/service/creation/api/list', async (route) => {
+      const response = await route.fetch()
+      await new Promise<void>((r) => held.push(r))
+      await route.fulfill({ response })
+    })
+    for (const route of ['pages/fn/history/history', 'pages/my/my']) {
+      await page.goto('about:blank')
+      await openSignedIn(page, request, `/#/${route}`)
+      const shown = screen(page, route)
+      const footer = shown.locator('.load-more')
+      await expect(footer).toBeVisible()
+      await expect.poll(() => held.length).toBeGreaterThan(0)
+      const before = (await footer.boundingBox())!.y
+      held.splice(0).forEach((go) => go())
+      await expect(shown.locator('.creation-cell').first()).toBeVisible()
+      expect((await footer.boundingBox())!.y).toBe(before)
+    }
+    held.splice(0).forEach((go) => go())
     await page.unrouteAll()
   })
 
