@@ -150,6 +150,24 @@ test.describe('first screens', () => {
     await page.unrouteAll()
   })
 
+  test('the community feed stays where it is when the category strip fills', async ({ page, request }) => {
+    const held: Array<() => void> = []
+    await page.route('**/api/community/category/api/list*', async (route) => {
+      const response = await route.fetch()
+      await new Promise<void>((r) => held.push(r))
+      await route.fulfill({ response })
+    })
+    await openSignedIn(page, request, '/#/pages/community/community')
+    const feed = screen(page, 'pages/community/community').locator('.pull')
+    await expect(feed).toBeVisible()
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    const before = (await feed.boundingBox())!.y
+    held.splice(0).forEach((go) => go())
+    await expect(screen(page, 'pages/community/community').getByRole('tab').first()).toBeVisible()
+    expect((await feed.boundingBox())!.y).toBe(before)
+    await page.unrouteAll()
+  })
+
   test("a later start shows the last start's first banner on the splash, before the app or the banner list arrive", async ({
     page,
   }) => {
